@@ -1,0 +1,43 @@
+// The whole test run: browser prerequisites, type check, lint, unit tests, build, browser tests.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { findChromium, hasCjkFonts } from "./browser.mjs";
+
+function run(cmd, args, env = process.env) {
+  console.log(`\n> ${cmd} ${args.join(" ")}`);
+  const result = spawnSync(cmd, args, { stdio: "inherit", env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function ensureBrowser() {
+  if (findChromium() && hasCjkFonts()) return;
+  const isRoot = process.getuid?.() === 0;
+  const isDebian = existsSync("/etc/debian_version");
+  if (isRoot && isDebian && !process.env.CHROMIUM_PATH) {
+    console.log("Installing Chromium and the CJK fonts through apt…");
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], {
+      ...process.env,
+      DEBIAN_FRONTEND: "noninteractive",
+    });
+    if (findChromium() && hasCjkFonts()) return;
+  }
+  const missing = [];
+  if (!findChromium()) {
+    missing.push(
+      process.env.CHROMIUM_PATH
+        ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`
+        : "Chromium (install the Debian package 'chromium', or set CHROMIUM_PATH to a Chromium binary)",
+    );
+  }
+  if (!hasCjkFonts()) missing.push("CJK fonts (install the Debian package 'fonts-noto-cjk')");
+  console.error(`Browser tests cannot run. Missing:\n  - ${missing.join("\n  - ")}`);
+  process.exit(1);
+}
+
+ensureBrowser();
+run("npm", ["run", "-s", "typecheck"]);
+run("npm", ["run", "-s", "lint"]);
+run("npx", ["vitest", "run"]);
+run("npx", ["vite", "build"]);
+run("npx", ["playwright", "test"]);
