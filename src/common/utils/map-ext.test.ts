@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { encodeFormComponent } from "./form-encode";
+import { map2Uri, mapPlus } from "./map-ext";
+
+describe("mapPlus", () => {
+  it("adds right's entries to left, keeping an existing key's position, and gives left", () => {
+    const left: Record<string, unknown> = { a: 1, b: 2 };
+    const right = { c: 3, a: 9 };
+    const result = mapPlus(left, right);
+    expect(result).toBe(left);
+    expect(Object.entries(left)).toEqual([
+      ["a", 9],
+      ["b", 2],
+      ["c", 3],
+    ]);
+    expect(right).toEqual({ c: 3, a: 9 });
+  });
+
+  it("works on a Map left with integer-like keys in insertion order", () => {
+    const left = new Map<string, unknown>([["9", 1]]);
+    mapPlus(left, new Map([["1", 2]]));
+    expect([...left.keys()]).toEqual(["9", "1"]);
+  });
+});
+
+describe("map2Uri", () => {
+  const chat = (name: string | null) =>
+    new Map<string, string | null>([
+      ["timUserId", "u1"],
+      ["timName", name],
+      ["isGroup", "false"],
+    ]);
+
+  it("writes the chat route with its query", () => {
+    expect(map2Uri(chat("A B"), "/zub/tim_chat")).toBe(
+      ":/zub/tim_chat?timUserId=u1&timName=A+B&isGroup=false",
+    );
+  });
+
+  it.each([null, ""])("writes the key alone for the value %o", (value) => {
+    expect(map2Uri(chat(value), "/zub/tim_chat")).toBe(":/zub/tim_chat?timUserId=u1&timName&isGroup=false");
+  });
+
+  it("gives the path and a bare ? for an empty map", () => {
+    expect(map2Uri(new Map(), "/zub/tim_chat")).toBe(":/zub/tim_chat?");
+  });
+
+  it("encodes path segments and keeps the separators", () => {
+    expect(map2Uri({}, "/a b/c%d/é")).toBe(":/a%20b/c%25d/%C3%A9?");
+  });
+
+  it("keeps integer-like keys in order when given a Map", () => {
+    expect(
+      map2Uri(
+        new Map([
+          ["b", "1"],
+          ["2", "x"],
+        ]),
+        "/p",
+      ),
+    ).toBe(":/p?b=1&2=x");
+  });
+
+  it("fails for a value that is not a text", () => {
+    expect(() => map2Uri({ a: 1 } as unknown as Record<string, string>, "/p")).toThrow(TypeError);
+  });
+});
+
+describe("encodeFormComponent", () => {
+  it.each([
+    ["a b", "a+b"],
+    ["-._~", "-._~"],
+    ["!*'()", "%21%2A%27%28%29"],
+    ["中", "%E4%B8%AD"],
+    ["a+b&c=d/?#", "a%2Bb%26c%3Dd%2F%3F%23"],
+    ["\u00ff", "%C3%BF"],
+  ])("%o becomes %o", (input, expected) => {
+    expect(encodeFormComponent(input)).toBe(expected);
+  });
+});
