@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../common/utils/debug-log", () => ({ debugLog: vi.fn() }));
+
+import { debugLog } from "../common/utils/debug-log";
+import { NativeImageOptions, NativeMediaType } from "../model/native-image-options";
+import { AppEnv, EnvConfig, EnvType } from "./env-config";
+import { FlutterPlatformBridge } from "./flutter-platform-bridge";
+import { hostChannel } from "./host-transport";
+import { type FakeHostWindow, fakeHostWindow } from "./testing/fake-host-window";
+
+let win: FakeHostWindow;
+
+function use(transport: Parameters<typeof fakeHostWindow>[0]): void {
+  hostChannel.uninstall();
+  win = fakeHostWindow(transport);
+  vi.stubGlobal("window", win);
+}
+
+/** The last call the module posted. */
+function lastCall(): { id: number; method: string; arguments: unknown } {
+  const calls = win.sent.filter((m) => m.kind === "call");
+  return calls[calls.length - 1] as { id: number; method: string; arguments: unknown };
+}
+
+function answer(result: unknown): void {
+  win.moduleHost?.receive(
+    JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: lastCall().id, result }),
+  );
+}
+
+function fail(code: string): void {
+  win.moduleHost?.receive(
+    JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: lastCall().id, error: { code } }),
+  );
+}
+
+function hostCalls(method: string, args: unknown, id = 41): void {
+  win.moduleHost?.receive(
+    JSON.stringify({ kind: "call", channel: "FlutterPlatformBridge", id, method, arguments: args }),
+  );
+}
+
+const releaseAddresses = () => {
+  const r = new EnvConfig(EnvType.release);
+  return {
+    apiBaseURL: r.apiBaseURL,
+    webBaseURL: r.webBaseURL,
+    h5BaseURL: r.h5BaseURL,
+    imgBaseURL: r.imgBaseURL,
+  };
+};
+
+const bridge = FlutterPlatformBridge.getInstance();
+
+beforeEach(() => {
+  use("android");
+  AppEnv.app2Env = undefined;
+  bridge.register(() => undefined);
+});
+
+afterEach(() => {
+  hostChannel.uninstall();
+  vi.unstubAllGlobals();
+  vi.mocked(debugLog).mockClear();
+});
+
+describe("FlutterPlatformBridge", () => {
+  it("is one instance", () => {
+    expect(FlutterPlatformBridge.getInstance()).toBe(bridge);
+  });
+
+  describe("getHost", () => {
+    it("sends an empty map and stores the answer, completed from the release set, as app2Env", async () => {
+      const result = bridge.getHost();
+      expect(lastCall()).toMatchObject({ method: "getHost", arguments: {} });
+      answer({ apiBaseURL: "http://api.test" });
+      const config = await result;
+      expect(config).toMatchObject({
+        ...releaseAddresses(),
+        envType: EnvType.custom,
+        apiBaseURL: "http://api.test",
+      });
+      expect(AppEnv.app2Env).toBe(config);
+    });
+
+    it("takes a null answer as the release addresses", async () => {
+      const result = bridge.getHost();
+      answer(null);
+      expect(await result).toMatchObject({ ...releaseAddresses(), envType: EnvType.custom });
+    });
+
+    it.each([
+      ["an error reply", () => fail("broken")],
+      ["a number for an address", () => answer({ apiBaseURL: 5 })],
+    ])("fails on %s and keeps app2Env", async (_name, act) => {
+      const previous = EnvConfig.fromMap({ apiBaseURL: "old" });
+      AppEnv.app2Env = previous;
+      const result = bridge.getHost();
+      act();
+      await expect(result).rejects.toBeDefined();
+      expect(AppEnv.app2Env).toBe(previous);
+    });
+
+    it("fails at once with no_host in a plain browser tab", async () => {
+      use("none");
+      await expect(bridge.getHost()).rejects.toMatchObject({ code: "no_host" });
+    });
+  });
+
+  describe("getHeaderParams", () => {
+    it("gives a copy of a text-to-text map", async () => {
+      const result = bridge.getHeaderParams();
+      expect(lastCall()).toMatchObject({ method: "getHeaderParams", arguments: {} });
+      const headers = { token: "t", uid: "7" };
+      answer(headers);
+      await expect(result).resolves.toEqual(headers);
+    });
+
+    it.each([
+      ["null", null],
+      ["a list", ["a"]],
+      ["a text", "token"],
+      ["a number value", { token: 1 }],
+      ["a null value", { token: null }],
+      ["a map value", { token: { a: "b" } }],
+    ])("fails with a TypeError for %s", async (_name, reply) => {
+      const result = bridge.getHeaderParams();
+      answer(reply);
+      await expect(result).rejects.toBeInstanceOf(TypeError);
+    });
+
+    it("asks again on every call", async () => {
+      const first = bridge.getHeaderParams();
+      answer({ a: "1" });
+      await first;
+      const second = bridge.getHeaderParams();
+      answer({ a: "2" });
+      await expect(second).resolves.toEqual({ a: "2" });
+    });
+  });
+
+  describe("onBack and goToNative", () => {
+    it("send their calls and drop failures", async () => {
+      bridge.onBack();
+      expect(lastCall()).toMatchObject({ method: "onBack", arguments: null });
+      fail("x");
+      bridge.goToNative(":/zub/tim_chat?timUserId=u1");
+      expect(lastCall()).toMatchObject({
+        method: "goToNative",
+        arguments: { path: ":/zub/tim_chat?timUserId=u1" },
+      });
+      use("none");
+      expect(() => bridge.onBack()).not.toThrow();
+    });
+  });
+
+  describe("selectAndUploadFromPhotos", () => {
+    it("sends the image default with no options", async () => {
+      const result = bridge.selectAndUploadFromPhotos();
+      expect(lastCall()).toMatchObject({
+        method: "selectAndUploadFromPhotos",
+        arguments: { displayMediaType: "image", imageOptions: null },
+      });
+      expect(Object.keys(lastCall().arguments as object)).toEqual(["displayMediaType", "imageOptions"]);
+      answer("https://img.test/a.png");
+      await expect(result).resolves.toBe("https://img.test/a.png");
+      expect(debugLog).toHaveBeenCalledWith("上传成功 https://img.test/a.png");
+    });
+
+    it("sends a video request and the options map in its key order", async () => {
+      const options = new NativeImageOptions({
+        directory: "service/provider/",
+        isOss: true,
+        useOriginalImage: false,
+        clippingWidth: 16,
+        clippingHeight: undefined,
+      });
+      void bridge.selectAndUploadFromPhotos({
+        displayMediaType: NativeMediaType.video,
+        imageOptions: options,
+      });
+      const args = lastCall().arguments as { imageOptions: Record<string, unknown> };
+      expect(args).toEqual({
+        displayMediaType: "video",
+        imageOptions: {
+          directory: "service/provider/",
+          isOss: true,
+          useOriginalImage: false,
+          clippingWidth: 16,
+          clippingHeight: null,
+        },
+      });
+      expect(Object.keys(args.imageOptions)).toEqual([
+        "directory",
+        "isOss",
+        "useOriginalImage",
+        "clippingWidth",
+        "clippingHeight",
+      ]);
+    });
+
+    it("sends {displayMediaType: video, imageOptions: null} for a video without options", () => {
+      void bridge.selectAndUploadFromPhotos({ displayMediaType: NativeMediaType.video });
+      expect(lastCall().arguments).toEqual({ displayMediaType: "video", imageOptions: null });
+    });
+
+    it.each([
+      ["null", () => answer(null)],
+      ["a number", () => answer(3)],
+      ["an error reply", () => fail("cancelled")],
+    ])("answers an empty text for %s and never raises", async (_name, act) => {
+      const result = bridge.selectAndUploadFromPhotos();
+      act();
+      await expect(result).resolves.toBe("");
+    });
+
+    it("logs the null answer as null", async () => {
+      const result = bridge.selectAndUploadFromPhotos();
+      answer(null);
+      await result;
+      expect(debugLog).toHaveBeenCalledWith("上传成功 null");
+    });
+
+    it("answers an empty text without a host", async () => {
+      use("none");
+      await expect(bridge.selectAndUploadFromPhotos()).resolves.toBe("");
+    });
+  });
+
+  describe("the host's calls", () => {
+    it("runs the registered setHost handler and replies null after its effect", async () => {
+      bridge.register((call) => {
+        AppEnv.app2Env = EnvConfig.fromMap(call.arguments as Record<string, unknown>);
+      });
+      hostChannel.install();
+      hostCalls("setHost", {}, 9);
+      await vi.waitFor(() => expect(win.sent).toHaveLength(1));
+      expect(win.sent[0]).toEqual({ kind: "reply", channel: "FlutterPlatformBridge", id: 9, result: null });
+      expect(AppEnv.app2Env).toMatchObject({ ...releaseAddresses(), envType: EnvType.custom });
+    });
+
+    it("replies null to a method it does not know and changes nothing", async () => {
+      const handler = vi.fn();
+      bridge.register(handler);
+      hostChannel.install();
+      hostCalls("somethingElse", { a: 1 }, 10);
+      await vi.waitFor(() => expect(win.sent).toHaveLength(1));
+      expect(win.sent[0]).toEqual({ kind: "reply", channel: "FlutterPlatformBridge", id: 10, result: null });
+      expect(handler).not.toHaveBeenCalled();
+      expect(AppEnv.app2Env).toBeUndefined();
+    });
+
+    it("replaces an earlier setHost handler", async () => {
+      const first = vi.fn();
+      const second = vi.fn();
+      bridge.register(first);
+      bridge.register(second);
+      hostChannel.install();
+      hostCalls("setHost", {}, 11);
+      await vi.waitFor(() => expect(win.sent).toHaveLength(1));
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledWith({ method: "setHost", arguments: {} });
+    });
+  });
+});

@@ -1,0 +1,128 @@
+import { debugLog } from "../common/utils/debug-log";
+import { object2map } from "../common/utils/object-convert";
+import { isPlainObject, textForm } from "../common/utils/text-form";
+import { NativeImageOptions, NativeMediaType } from "../model/native-image-options";
+import { AppEnv, EnvConfig } from "./env-config";
+import { hostChannel } from "./host-transport";
+
+export { NativeImageOptions, NativeMediaType };
+
+/** One call from the host: its method name and its one argument value. */
+export interface MethodCall {
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+/** Answers a call from the host; what it gives (nothing counts as null) becomes the reply. */
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+
+export interface SelectAndUploadOptions {
+  /** Defaults to `NativeMediaType.image`. */
+  displayMediaType?: NativeMediaType;
+  /** Defaults to nothing (sent as null). */
+  imageOptions?: NativeImageOptions | null;
+}
+
+/** What the module asks of its native host. */
+export interface BridgeInterface {
+  /** The host's base addresses, which also become `AppEnv.app2Env`. */
+  getHost(): Promise<EnvConfig>;
+  /** The header fields to send with a request; asked again for every request. */
+  getHeaderParams(): Promise<Record<string, string>>;
+  /** Asks the host to close the container page; not awaited, failures are dropped. */
+  onBack(): void;
+  /** Opens one of the host's own screens; not awaited, failures are dropped. */
+  goToNative(path: string): void;
+  /** Lets the user pick a file that the host uploads; the file's URL, or "" when nothing was uploaded. */
+  selectAndUploadFromPhotos(options?: SelectAndUploadOptions): Promise<string>;
+}
+
+/** The bridge's interface to the host surface it talks through. */
+export interface BridgeChannel {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  setCallHandler(
+    channel: string,
+    handler: ((method: string, args: unknown) => Promise<unknown> | unknown) | undefined,
+  ): void;
+}
+
+const channelName = "FlutterPlatformBridge";
+
+export class FlutterPlatformBridge implements BridgeInterface {
+  private static _instance: FlutterPlatformBridge | undefined;
+
+  private readonly channel: BridgeChannel;
+  private readonly handlers = new Map<string, MethodCallHandler>();
+
+  private constructor(channel: BridgeChannel) {
+    this.channel = channel;
+    channel.setCallHandler(channelName, (method, args) => this.dispatch({ method, arguments: args }));
+  }
+
+  /** The one bridge, created at first use. */
+  static getInstance(): FlutterPlatformBridge {
+    FlutterPlatformBridge._instance ??= new FlutterPlatformBridge(hostChannel);
+    return FlutterPlatformBridge._instance;
+  }
+
+  /** Enters the handler of the host's "setHost" call, replacing an earlier one. */
+  register(handler: MethodCallHandler): void {
+    this.handlers.set("setHost", handler);
+  }
+
+  async getHost(): Promise<EnvConfig> {
+    const reply = await this.channel.invoke(channelName, "getHost", {});
+    const config = EnvConfig.fromMap(object2map(reply));
+    AppEnv.app2Env = config;
+    return config;
+  }
+
+  async getHeaderParams(): Promise<Record<string, string>> {
+    const reply = await this.channel.invoke(channelName, "getHeaderParams", {});
+    if (!isPlainObject(reply)) {
+      throw new TypeError(`getHeaderParams: the host's reply is not a map: ${textForm(reply)}`);
+    }
+    const entries = Object.entries(reply);
+    for (const [key, value] of entries) {
+      if (typeof value !== "string") {
+        throw new TypeError(`getHeaderParams: the value of "${key}" is not a text`);
+      }
+    }
+    return Object.fromEntries(entries) as Record<string, string>;
+  }
+
+  onBack(): void {
+    this.channel.invoke(channelName, "onBack", null).catch(() => {});
+  }
+
+  goToNative(path: string): void {
+    this.channel.invoke(channelName, "goToNative", { path }).catch(() => {});
+  }
+
+  async selectAndUploadFromPhotos({
+    displayMediaType = NativeMediaType.image,
+    imageOptions = null,
+  }: SelectAndUploadOptions = {}): Promise<string> {
+    try {
+      const reply = await this.channel.invoke(channelName, "selectAndUploadFromPhotos", {
+        displayMediaType,
+        imageOptions: imageOptions ? imageOptions.toMap() : null,
+      });
+      debugLog(`上传成功 ${textForm(reply)}`);
+      if (reply === null || reply === undefined) return "";
+      if (typeof reply !== "string") throw new TypeError(`the upload answered ${typeof reply}, not a text`);
+      return reply;
+    } catch (error) {
+      debugLog(`selectAndUploadFromPhotos failed: ${textForm(error)}`);
+      return "";
+    }
+  }
+
+  /** The host's calls: a registered handler answers; any other method gets success without a value. */
+  private async dispatch(call: MethodCall): Promise<unknown> {
+    const handler = this.handlers.get(call.method);
+    if (!handler) return null;
+    const result = await handler(call);
+    return result === undefined ? null : result;
+  }
+}

@@ -1,0 +1,308 @@
+import { debugLog } from "../common/utils/debug-log";
+
+/**
+ * The JSON message channel between the module and its native host.
+ *
+ * Every message is one JSON text:
+ *   {"kind":"call",  "channel":C, "id":N, "method":M, "arguments":A}
+ *   {"kind":"reply", "channel":C, "id":N, "result":R}
+ *   {"kind":"reply", "channel":C, "id":N, "error":{"code":T, "message":T, "details":ANY}}
+ *   {"kind":"event", "channel":C, "name":E, "arguments":A}
+ *
+ * Module to host: the first of `window.webkit.messageHandlers.nativeHost` (iOS),
+ * `window.nativeHost` (Android) or, inside a same-origin iframe, the parent window.
+ * Host to module: `window.moduleHost.receive(text)`; also the `message` events of an Android web
+ * message listener object, and in the iframe case the parent's messages of our own origin.
+ * Without any host every call fails at once with the code "no_host".
+ */
+
+interface PostTarget {
+  postMessage(text: string): void;
+}
+
+interface MessageSource extends PostTarget {
+  addEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
+  removeEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
+}
+
+interface HostMessageEvent {
+  readonly data: unknown;
+  readonly origin: string;
+  readonly source: unknown;
+}
+
+/** The parts of `window` the channel uses (a fake one in tests). */
+export interface HostWindow {
+  webkit?: { messageHandlers?: { nativeHost?: PostTarget } };
+  nativeHost?: MessageSource;
+  moduleHost?: { receive(text: string): void };
+  readonly parent: unknown;
+  readonly location: { readonly origin: string };
+  addEventListener(type: "message", listener: (event: HostMessageEvent) => void): void;
+  removeEventListener(type: "message", listener: (event: HostMessageEvent) => void): void;
+}
+
+/** A failed host call: the host's error reply, or a local failure such as "no_host". */
+export class HostCallError extends Error {
+  readonly code: string;
+  readonly details: unknown;
+
+  constructor(code: string, message: string, details: unknown = null) {
+    super(message);
+    this.name = "HostCallError";
+    this.code = code;
+    this.details = details;
+  }
+
+  override toString(): string {
+    return `HostCallError(${this.code}, ${this.message})`;
+  }
+}
+
+/** Answers one call from the host; the value (or `undefined` for none) becomes the reply. */
+export type CallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Incoming =
+  | { kind: "call"; channel: string; id: number; method: string; arguments: unknown }
+  | { kind: "reply"; channel: string; id: number; result: unknown }
+  | { kind: "reply"; channel: string; id: number; error: HostCallError }
+  | { kind: "event"; channel: string; name: string; arguments: unknown };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Reads one message text; gives nothing for anything that is not one of the four shapes. */
+export function parseHostMessage(text: unknown): Incoming | undefined {
+  if (typeof text !== "string") return undefined;
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(message) || typeof message.channel !== "string") return undefined;
+  const { kind, channel } = message;
+  const args = message.arguments === undefined ? null : message.arguments;
+  switch (kind) {
+    case "call":
+      if (!Number.isSafeInteger(message.id) || typeof message.method !== "string") return undefined;
+      return { kind, channel, id: message.id as number, method: message.method, arguments: args };
+    case "reply": {
+      if (!Number.isSafeInteger(message.id)) return undefined;
+      const id = message.id as number;
+      if ("error" in message && message.error !== null && message.error !== undefined) {
+        const error = message.error;
+        if (!isObject(error) || typeof error.code !== "string") return undefined;
+        if (error.message !== undefined && error.message !== null && typeof error.message !== "string") {
+          return undefined;
+        }
+        const text = typeof error.message === "string" ? error.message : error.code;
+        return { kind, channel, id, error: new HostCallError(error.code, text, error.details ?? null) };
+      }
+      return { kind, channel, id, result: message.result === undefined ? null : message.result };
+    }
+    case "event":
+      if (typeof message.name !== "string") return undefined;
+      return { kind, channel, name: message.name, arguments: args };
+    default:
+      return undefined;
+  }
+}
+
+function randomStartId(): number {
+  const buffer = new Uint32Array(1);
+  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function") {
+    crypto.getRandomValues(buffer);
+  } else {
+    buffer[0] = Math.floor(Math.random() * 0x1_0000_0000);
+  }
+  // Below 2^31, so a long session stays far from the end of the exact integers.
+  return (buffer[0] >>> 1) + 1;
+}
+
+function shortText(text: unknown): string {
+  const value = typeof text === "string" ? text : String(text);
+  return value.length > 200 ? `${value.slice(0, 200)}…` : value;
+}
+
+export class HostChannel {
+  private readonly getWindow: () => HostWindow | undefined;
+  private readonly handlers = new Map<string, CallHandler>();
+  private readonly pending = new Map<number, Pending>();
+  private nextId = randomStartId();
+  private installed: { win: HostWindow; release: () => void } | undefined;
+
+  constructor(getWindow: () => HostWindow | undefined) {
+    this.getWindow = getWindow;
+  }
+
+  /**
+   * Installs `window.moduleHost` and the message listeners. Runs by itself before the first
+   * message is sent; calling it again does nothing.
+   */
+  install(): void {
+    if (this.installed) return;
+    const win = this.getWindow();
+    if (!win) return;
+    const releases: (() => void)[] = [];
+    const receive = (text: string) => this.receive(text);
+    win.moduleHost = { receive };
+    releases.push(() => {
+      if (win.moduleHost?.receive === receive) win.moduleHost = undefined;
+    });
+
+    const native = win.nativeHost;
+    if (!win.webkit?.messageHandlers?.nativeHost && native && typeof native.addEventListener === "function") {
+      const listener = (event: { data: unknown }) => this.receive(event.data);
+      native.addEventListener("message", listener);
+      releases.push(() => native.removeEventListener?.("message", listener));
+    } else if (!win.webkit?.messageHandlers?.nativeHost && !native && this.sameOriginParent(win)) {
+      const listener = (event: HostMessageEvent) => {
+        if (event.source !== win.parent || event.origin !== win.location.origin) return;
+        this.receive(event.data);
+      };
+      win.addEventListener("message", listener);
+      releases.push(() => win.removeEventListener("message", listener));
+    }
+    this.installed = {
+      win,
+      release: () => {
+        for (const release of releases) release();
+      },
+    };
+  }
+
+  /** Removes what `install` added and fails every outstanding call (used by tests). */
+  uninstall(): void {
+    this.installed?.release();
+    this.installed = undefined;
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of pending) p.reject(new HostCallError("closed", "The host channel was closed"));
+  }
+
+  /** Sets (or, with `undefined`, removes) the handler of the host's calls on `channel`. */
+  setCallHandler(channel: string, handler: CallHandler | undefined): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  /** Calls `method` on the host; the reply's result, or a `HostCallError`. */
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.install();
+    const id = this.nextId++;
+    const text = JSON.stringify({ kind: "call", channel, id, method, arguments: args ?? null });
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const failure = this.post(text);
+      if (failure) {
+        this.pending.delete(id);
+        reject(failure);
+      }
+    });
+  }
+
+  /** Sends an event to the host; without a host it is dropped. */
+  sendEvent(channel: string, name: string, args: unknown): void {
+    this.install();
+    this.post(JSON.stringify({ kind: "event", channel, name, arguments: args ?? null }));
+  }
+
+  /** Takes one message text from the host. */
+  receive(text: unknown): void {
+    const message = parseHostMessage(text);
+    if (!message) {
+      debugLog(`HostChannel: ignored a malformed message: ${shortText(text)}`);
+      return;
+    }
+    switch (message.kind) {
+      case "reply": {
+        const pending = this.pending.get(message.id);
+        if (!pending) return;
+        this.pending.delete(message.id);
+        if ("error" in message) pending.reject(message.error);
+        else pending.resolve(message.result);
+        return;
+      }
+      case "call":
+        void this.answer(message.channel, message.id, message.method, message.arguments);
+        return;
+      case "event":
+        return;
+    }
+  }
+
+  private async answer(channel: string, id: number, method: string, args: unknown): Promise<void> {
+    const handler = this.handlers.get(channel);
+    let reply: Record<string, unknown>;
+    if (!handler) {
+      reply = { error: { code: "not_implemented", message: `No handler on ${channel}`, details: null } };
+    } else {
+      try {
+        const result = await handler(method, args);
+        reply = { result: result === undefined ? null : result };
+      } catch (error) {
+        const code = error instanceof HostCallError ? error.code : "error";
+        const text = error instanceof Error ? error.message : String(error);
+        reply = { error: { code, message: text, details: null } };
+      }
+    }
+    let text: string;
+    try {
+      text = JSON.stringify({ kind: "reply", channel, id, ...reply });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      text = JSON.stringify({ kind: "reply", channel, id, error: { code: "error", message, details: null } });
+    }
+    this.post(text);
+  }
+
+  /** Posts one text; gives the failure, or nothing when the text went out. */
+  private post(text: string): HostCallError | undefined {
+    const win = this.installed?.win ?? this.getWindow();
+    if (!win) return new HostCallError("no_host", "No native host");
+    try {
+      const ios = win.webkit?.messageHandlers?.nativeHost;
+      if (ios && typeof ios.postMessage === "function") {
+        ios.postMessage(text);
+        return undefined;
+      }
+      const android = win.nativeHost;
+      if (android && typeof android.postMessage === "function") {
+        android.postMessage(text);
+        return undefined;
+      }
+      if (this.sameOriginParent(win)) {
+        (win.parent as { postMessage(text: string, origin: string): void }).postMessage(
+          text,
+          win.location.origin,
+        );
+        return undefined;
+      }
+    } catch (error) {
+      return new HostCallError("post_failed", error instanceof Error ? error.message : String(error));
+    }
+    return new HostCallError("no_host", "No native host");
+  }
+
+  private sameOriginParent(win: HostWindow): boolean {
+    const parent = win.parent as { location?: { origin?: string }; postMessage?: unknown } | null;
+    if (!parent || parent === (win as unknown) || win.location.origin === "null") return false;
+    try {
+      return typeof parent.postMessage === "function" && parent.location?.origin === win.location.origin;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The module's one host channel. */
+export const hostChannel = new HostChannel(() =>
+  typeof window === "undefined" ? undefined : (window as unknown as HostWindow),
+);
