@@ -1,0 +1,58 @@
+import { debugLog } from "../utils/debug-log";
+import { textForm } from "../utils/text-form";
+import { ToastUtils } from "../utils/toast-utils";
+import { NetWorkBaseError } from "./net-work-error";
+import type { BaseRequest } from "./request/base-request";
+import { VoHttp } from "./vo-http";
+
+/** What `fire` needs of a page state: whether it is already gone. */
+export interface FireOwner {
+  readonly isDisposed: boolean;
+}
+
+/** Entries whose values never reach the debug log. */
+const secretKeys: ReadonlySet<string> = new Set(["usersig"]);
+
+/** A promise that never settles: what the caller of a disposed page state awaits. */
+function never(): Promise<never> {
+  return new Promise<never>(() => {});
+}
+
+/**
+ * Runs `request` on behalf of the page state `state` and gives the envelope's "data" (null when the
+ * answer has none). A failure is shown to the user as a toast (the business error's message, or the
+ * error's text form) and then raised to the caller.
+ *
+ * When `state` is disposed by the time the call ends, nothing happens at all: no toast, no log line,
+ * and the returned promise never settles, so no code of a page that is gone runs after its await
+ * (it can never mistake a dropped answer for an empty one). The pending promise holds nothing once
+ * the call has ended.
+ */
+export async function fire(request: BaseRequest, state: FireOwner): Promise<unknown> {
+  let result: unknown;
+  try {
+    result = await VoHttp.getInstance().request(request);
+  } catch (error) {
+    if (state.isDisposed) return never();
+    if (error instanceof NetWorkBaseError) {
+      debugLog("is NetworkBaseError");
+      showToast(error.message);
+    } else {
+      showToast(textForm(error));
+    }
+    debugLog(`networkerror:${textForm(error)}`);
+    throw error;
+  }
+  if (state.isDisposed) return never();
+  debugLog(`networkSuccess:${textForm(result, secretKeys)}`);
+  return result;
+}
+
+/** The page still learns of its failure when no toast can be shown (the root frame is not built). */
+function showToast(text: string): void {
+  try {
+    new ToastUtils().showText(text);
+  } catch {
+    // Nothing to show it on; the error still reaches the page.
+  }
+}

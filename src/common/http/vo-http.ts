@@ -1,0 +1,200 @@
+import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
+import { encodePath, encodeQuery } from "../utils/form-encode";
+import { object2string } from "../utils/object-convert";
+import { isPlainObject, textForm } from "../utils/text-form";
+import {
+  HttpStatusException,
+  NetWorkBaseError,
+  NoAnswerError,
+  UnAuthError,
+  UnLoginError,
+  WithoutInternetError,
+} from "./net-work-error";
+import { type BaseRequest, RequestMethod } from "./request/base-request";
+
+/** One answer as the status step sees it: the HTTP status and the decoded body. */
+export interface HttpAnswer {
+  readonly statusCode: number;
+  /** The parsed JSON for a JSON content type, otherwise the body text. */
+  readonly data: unknown;
+}
+
+/**
+ * The HTTP client. Builds the URL from the host's API base address, asks the host for the header
+ * values of every call, sends the call, checks the HTTP status and unwraps the envelope
+ * {"code", "data", "message"}. The browser verifies server certificates; answers are neither cached
+ * nor given cookies.
+ */
+export class VoHttp {
+  private static _instance: VoHttp | undefined;
+
+  static getInstance(): VoHttp {
+    VoHttp._instance ??= new VoHttp();
+    return VoHttp._instance;
+  }
+
+  /** The envelope's "data" on success (null when it has none); fails with an error otherwise. */
+  async request(request: BaseRequest): Promise<unknown> {
+    try {
+      return request.requestMethod() === RequestMethod.GET
+        ? await this._doGet(request)
+        : await this._doPost(request);
+    } catch (error) {
+      return this.onRequestError(error);
+    }
+  }
+
+  /** A call that got no answer becomes `WithoutInternetError`; every other error passes unchanged. */
+  onRequestError(error: unknown): never {
+    if (error instanceof NoAnswerError || isAbort(error)) throw new WithoutInternetError();
+    throw error;
+  }
+
+  /**
+   * scheme "://" host[:port] path [? query]. The base address must begin with "http://" or
+   * "https://" and hold only a host and an optional port. The query keeps its insertion order and
+   * is form-encoded (space as "+"); an empty query adds no "?".
+   */
+  async _uriParse(request: BaseRequest): Promise<string> {
+    const base = await request.url();
+    const scheme = base.startsWith("http://") ? "http" : "https";
+    const authority = base.split(`${scheme}://`)[1];
+    if (authority === undefined) {
+      throw new RangeError(`The base address "${base}" does not begin with "http://" or "https://"`);
+    }
+    if (authority === "" || /[/?#@\\\s]/.test(authority)) {
+      throw new TypeError(`The base address "${base}" is not a scheme with a host and an optional port`);
+    }
+    const host = new URL(`${scheme}://${authority}`).host;
+    const query = request.queryParams.size > 0 ? `?${encodeQuery(request.queryParams)}` : "";
+    return `${scheme}://${host}${encodePath(request.path())}${query}`;
+  }
+
+  async _doGet(request: BaseRequest): Promise<unknown> {
+    const url = await this._uriParse(request);
+    const headers = await FlutterPlatformBridge.getInstance().getHeaderParams();
+    const answer = await send(url, { method: "GET", headers: headerInit(headers) });
+    return this._statusCodeConver(answer);
+  }
+
+  async _doPost(request: BaseRequest): Promise<unknown> {
+    const url = await this._uriParse(request);
+    const headers = headerInit(await FlutterPlatformBridge.getInstance().getHeaderParams());
+    let body: string | FormData;
+    if (request.isJson()) {
+      body = jsonText(request.params);
+      if (!headers.has("content-type")) headers.set("content-type", "application/json; charset=utf-8");
+    } else {
+      const form = new FormData();
+      for (const [key, value] of request.params) form.append(key, object2string(value));
+      body = form;
+      // The multipart boundary comes from the body itself.
+      headers.delete("content-type");
+    }
+    const answer = await send(url, { method: "POST", headers, body });
+    return this._statusCodeConver(answer);
+  }
+
+  /** 200: the envelope; 401: `UnLoginError`; 403: `UnAuthError`; any other: `HttpStatusException`. */
+  _statusCodeConver(answer: HttpAnswer): unknown {
+    switch (answer.statusCode) {
+      case 200:
+        return this._businessConver(answer.data);
+      case 401:
+        throw new UnLoginError();
+      case 403:
+        throw new UnAuthError();
+      default:
+        throw new HttpStatusException(
+          answer.statusCode,
+          `statusCode:${answer.statusCode},message:${textForm(answer.data)}`,
+        );
+    }
+  }
+
+  /**
+   * "code" 200 gives "data" (null when absent). Any other code raises `NetWorkBaseError`, which
+   * needs an integer "code" and a text "message"; otherwise, and for an answer that is not a map, a
+   * `TypeError` is raised.
+   */
+  _businessConver(data: unknown): unknown {
+    if (!isPlainObject(data)) {
+      throw new TypeError(`The answer is not an envelope map: ${textForm(data)}`);
+    }
+    const { code, message } = data;
+    if (code === 200) return data.data ?? null;
+    if (typeof code !== "number" || !Number.isInteger(code)) {
+      throw new TypeError(`The envelope's "code" must be an integer, got ${textForm(code)}`);
+    }
+    if (typeof message !== "string") {
+      throw new TypeError(`The envelope's "message" must be a text, got ${textForm(message)}`);
+    }
+    throw new NetWorkBaseError(code, message);
+  }
+}
+
+function isAbort(error: unknown): boolean {
+  return (
+    typeof DOMException !== "undefined" &&
+    error instanceof DOMException &&
+    (error.name === "AbortError" || error.name === "TimeoutError")
+  );
+}
+
+function headerInit(values: Readonly<Record<string, string>>): Headers {
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(values)) headers.append(key, value);
+  return headers;
+}
+
+/** Sends one call; a call without an answer (rejection, abort, a body cut off) is a `NoAnswerError`. */
+async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, { ...init, cache: "no-store", credentials: "omit" });
+    text = await response.text();
+  } catch (error) {
+    throw new NoAnswerError(error);
+  }
+  return { statusCode: response.status, data: decode(response.headers.get("content-type"), text) };
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(";")[0].trim().toLowerCase();
+  return type === "application/json" || type === "text/json" || type.endsWith("+json");
+}
+
+function decode(contentType: string | null, text: string): unknown {
+  if (!isJsonType(contentType) || text.trim() === "") return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * JSON text that keeps the order of `Map`s (a plain object would list integer-like keys first).
+ * Objects with a `toJson()` are written as what it gives; nothing is written as null.
+ */
+export function jsonText(value: unknown): string {
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [k, v] of value) parts.push(`${JSON.stringify(String(k))}:${jsonText(v)}`);
+    return `{${parts.join(",")}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(",")}]`;
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}:${jsonText(v)}`)
+      .join(",")}}`;
+  }
+  if (value !== null && typeof value === "object") {
+    const toJson = (value as { toJson?: unknown }).toJson;
+    if (typeof toJson === "function") return jsonText(toJson.call(value));
+  }
+  if (typeof value === "bigint") return value.toString();
+  return JSON.stringify(value) ?? "null";
+}
