@@ -1,0 +1,129 @@
+import "../../style/custom-dialog.css";
+import { type MouseEvent, useId, useRef } from "react";
+import { AppGlobalKey, OverlayEntry, pushBackHandler } from "../../container/overlay";
+
+export interface CustomDialogProps {
+  /** The message. */
+  contentText: string;
+  /** Label of the right (red) button. */
+  confirmText: string;
+  /** Label of the left button. */
+  cancelText: string;
+  /** Run when the right button is tapped. */
+  onConfirm: () => void;
+  /** Run when the left button is tapped or the user taps anywhere else in the dialog. */
+  onCancel?: () => void;
+}
+
+export interface CustomDialogViewProps extends CustomDialogProps {
+  /** Closes the dialog; called once, after the chosen callback. */
+  onClose: () => void;
+}
+
+/** A handle of a shown dialog. */
+export interface CustomDialogHandle {
+  /** Settles when the dialog has closed (it gives no result). */
+  readonly closed: Promise<void>;
+  /** Closes the dialog without running either callback (for example when its page goes away). */
+  close(): void;
+}
+
+/**
+ * The confirmation dialog: a message over two buttons, cancel on the left and confirm (red) on
+ * the right. A tap anywhere that is not a button counts as cancel. The callback runs first (not
+ * awaited), then the dialog closes, exactly once.
+ */
+export function CustomDialog({
+  contentText,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onCancel,
+  onClose,
+}: CustomDialogViewProps) {
+  const done = useRef(false);
+  const messageId = useId();
+
+  const finish = (callback: (() => void) | undefined) => {
+    if (done.current) return;
+    done.current = true;
+    try {
+      callback?.();
+    } finally {
+      onClose();
+    }
+  };
+  const _confirmDialog = (event: MouseEvent) => {
+    event.stopPropagation();
+    finish(onConfirm);
+  };
+  const _dismissDialog = (event: MouseEvent) => {
+    event.stopPropagation();
+    finish(onCancel);
+  };
+
+  return (
+    // The whole area is one tap target: a tap that is not on a button cancels.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the cancel button is the keyboard path
+    <div className="custom-dialog-barrier" data-testid="custom-dialog" onClick={_dismissDialog}>
+      <div className="custom-dialog-box" role="alertdialog" aria-modal="true" aria-describedby={messageId}>
+        <div className="custom-dialog-title" />
+        <div className="custom-dialog-message" id={messageId}>
+          {contentText}
+        </div>
+        <div className="custom-dialog-divider" />
+        <div className="custom-dialog-buttons">
+          <button type="button" className="custom-dialog-button cancel" onClick={_dismissDialog}>
+            {cancelText}
+          </button>
+          <div className="custom-dialog-divider" />
+          <button type="button" className="custom-dialog-button confirm" onClick={_confirmDialog}>
+            {confirmText}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the dialog above every page, in the root frame's overlay. While it is open, system back
+ * closes it without running either callback. Throws when the root frame is not built.
+ */
+CustomDialog.show = function show(props: CustomDialogProps): CustomDialogHandle {
+  const overlay = AppGlobalKey.currentState;
+  if (!overlay) throw new Error("CustomDialog: the root frame is not built");
+  let closed = false;
+  let settle: () => void = () => {};
+  const whenClosed = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  let unregisterBack: (() => void) | null = null;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    unregisterBack?.();
+    unregisterBack = null;
+    entry.remove();
+    settle();
+  };
+  // A callback never runs once the dialog has closed another way (system back, the owner).
+  const onConfirm = () => {
+    if (!closed) props.onConfirm();
+  };
+  const onCancel = props.onCancel;
+  const guardedCancel = onCancel
+    ? () => {
+        if (!closed) onCancel();
+      }
+    : undefined;
+  const entry = new OverlayEntry(() => (
+    <CustomDialog {...props} onConfirm={onConfirm} onCancel={guardedCancel} onClose={close} />
+  ));
+  overlay.insert(entry);
+  unregisterBack = pushBackHandler(() => {
+    close();
+    return true;
+  });
+  return { closed: whenClosed, close };
+};
