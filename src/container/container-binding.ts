@@ -1,0 +1,40 @@
+import { hostChannel } from "../core/host-transport";
+import { installHistoryBack } from "./history-back";
+import { initialRoute } from "./initial-route";
+import { PageContainer, pageContainerChannel } from "./page-container";
+
+let bound: PageContainer | undefined;
+
+/**
+ * The container's runtime binding: installs the host channel (`window.moduleHost`), answers the
+ * host's container calls ("back"), takes the browser's history back as system back and reports
+ * foreground and background to the page observers.
+ */
+export const ContainerBinding = {
+  ensureInitialized(): PageContainer {
+    if (bound) return bound;
+    const container = PageContainer.instance;
+    bound = container;
+    hostChannel.install();
+    hostChannel.setCallHandler(pageContainerChannel, (method, args) =>
+      container.handleHostCall(method, args),
+    );
+    installHistoryBack(window, () => void container.systemBack());
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") container.notifyForeground();
+      else container.notifyBackground();
+    });
+    return container;
+  },
+
+  /** Tells the host the module is ready for its calls. */
+  sendReady(): void {
+    hostChannel.sendEvent(pageContainerChannel, "ready", {});
+  },
+
+  /** Opens the route of the page address as the container's first page. */
+  openInitialRoute(container: PageContainer, search: string): void {
+    const route = initialRoute(search);
+    if (route) void container.push(route.name, route.arguments);
+  },
+};

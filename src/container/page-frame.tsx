@@ -1,0 +1,73 @@
+import { Component, memo, type ReactNode, useEffect } from "react";
+import { debugLog } from "../common/utils/debug-log";
+import { textForm } from "../common/utils/text-form";
+import type { ContainerEntry } from "./page-container";
+import type { ContainerPage } from "./types";
+
+/** Longer than the 300 ms transition: ends it when the browser reports no animation end. */
+const transitionFallbackMs = 450;
+
+interface PageFrameProps {
+  entry: ContainerEntry;
+  /** Only the top page can be seen by assistive technology and reached by taps. */
+  isTop: boolean;
+  /** Covered by a full page that has finished entering. */
+  covered: boolean;
+  onTransitionEnd(uniqueId: string): void;
+}
+
+/** One page of the stack: its root element, transition and error boundary. */
+export const PageFrame = memo(function PageFrame({ entry, isTop, covered, onTransitionEnd }: PageFrameProps) {
+  const { phase, kind, info } = entry;
+  const moving = phase !== "shown";
+
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(() => onTransitionEnd(info.uniqueId), transitionFallbackMs);
+    return () => clearTimeout(timer);
+  }, [moving, info.uniqueId, onTransitionEnd]);
+
+  const classes = ["page-frame"];
+  if (kind === "dialog") classes.push("page-frame--dialog");
+  if (phase === "entering") classes.push("page-frame--enter");
+  if (phase === "exiting") classes.push("page-frame--exit");
+  if (covered) classes.push("page-frame--covered");
+
+  return (
+    <div
+      className={classes.join(" ")}
+      data-route={info.name}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) onTransitionEnd(info.uniqueId);
+      }}
+    >
+      <PageErrorBoundary name={info.name}>
+        <PageContent page={entry.page} />
+      </PageErrorBoundary>
+    </div>
+  );
+});
+
+function PageContent({ page }: { page: ContainerPage }) {
+  return page.render();
+}
+
+/** A page that throws while rendering shows an empty body in its own frame; the rest keeps running. */
+export class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`${this.props.name} failed to render: ${textForm(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div className="page-frame__error" />;
+    return this.props.children;
+  }
+}

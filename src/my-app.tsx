@@ -1,0 +1,74 @@
+import { StrictMode } from "react";
+import { dialogRouterTable } from "./common/route/dialog-router-table";
+import { debugLog } from "./common/utils/debug-log";
+import { mapPlus } from "./common/utils/map-ext";
+import { object2map } from "./common/utils/object-convert";
+import { textForm } from "./common/utils/text-form";
+import type { PageObserver } from "./container/page-container";
+import { PageContainer } from "./container/page-container";
+import { RootFrame } from "./container/root-frame";
+import type { PageRoute, RouteSettings } from "./container/types";
+import { AppEnv, EnvConfig } from "./core/env-config";
+import { FlutterPlatformBridge, type MethodCall } from "./core/flutter-platform-bridge";
+import { cooperationRouterTable, routerMap } from "./routers";
+
+/** The application state: the route table, the page count reported to the host, the "setHost" handler. */
+export class _MyAppState implements PageObserver {
+  /** Pages currently in the container, as counted from push and pop notifications. */
+  numbers = 0;
+  readonly container: PageContainer;
+
+  constructor(container: PageContainer = PageContainer.instance) {
+    this.container = container;
+  }
+
+  initState(): void {
+    routerMap.clear();
+    mapPlus(mapPlus(routerMap, cooperationRouterTable), dialogRouterTable);
+    this.container.addObserver(this);
+    FlutterPlatformBridge.getInstance().register((call: MethodCall) => {
+      const map = object2map(call.arguments);
+      debugLog(`准备主动更新服务器基地址：${textForm(map)}`);
+      AppEnv.app2Env = EnvConfig.fromMap(map);
+    });
+    this.container.setRouteFactory(this.routeFactory);
+  }
+
+  dispose(): void {
+    this.container.removeObserver(this);
+  }
+
+  /** The route of `settings.name`, or nothing when it is not a page of this module. */
+  routeFactory = (settings: RouteSettings, uniqueId: string): PageRoute | undefined => {
+    const factory = routerMap.get(settings.name);
+    return factory ? factory(settings, uniqueId) : undefined;
+  };
+
+  onPagePush(): void {
+    this.numbers += 1;
+    this.reportCount();
+  }
+
+  onPagePop(): void {
+    this.numbers -= 1;
+    this.reportCount();
+  }
+
+  _updateNumberOfPagesInRoute(): void {
+    this.container.sendEventToNative("numberOfPagesInRoute", { numbers: this.numbers });
+  }
+
+  private reportCount(): void {
+    debugLog(`当前路由中的页面数量：${this.numbers}`);
+    this._updateNumberOfPagesInRoute();
+  }
+}
+
+/** The application view: the root page frame with the container's pages and the overlay. */
+export function MyApp({ state }: { state: _MyAppState }) {
+  return (
+    <StrictMode>
+      <RootFrame container={state.container} />
+    </StrictMode>
+  );
+}

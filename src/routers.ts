@@ -1,0 +1,15 @@
+import type { RouteFactory } from "./container/types";
+
+/**
+ * The cooperation routes by name. One row per route; a row loads its page's code on demand, so
+ * the first page's bundle carries only the routes it opens:
+ *
+ *   "/cooperation/service_provider_list": (s) => new TransitionPageBuilder(s, async () => new (await import("./page/cooperation/cooperation-list-page")).CooperationListPage(s.arguments)),
+ *
+ * (`TransitionPageBuilder` from "./common/route/transition-page-builder"). A page builder may also
+ * build the page at once: `(s) => new TransitionPageBuilder(s, () => new SomePage(s.arguments))`.
+ */
+export const cooperationRouterTable: Readonly<Record<string, RouteFactory>> = {};
+
+/** Route name to route factory: empty until the application state fills it once at start. */
+export const routerMap = new Map<string, RouteFactory>();
