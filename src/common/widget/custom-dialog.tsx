@@ -65,6 +65,7 @@ export function CustomDialog({
   return (
     // The whole area is one tap target: a tap that is not on a button cancels.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the cancel button is the keyboard path
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed area around the box cancels
     <div className="custom-dialog-barrier" data-testid="custom-dialog" onClick={_dismissDialog}>
       <div className="custom-dialog-box" role="alertdialog" aria-modal="true" aria-describedby={messageId}>
         <div className="custom-dialog-title" />

@@ -1,0 +1,132 @@
+import { fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AppEnv, EnvConfig, EnvType } from "../../core/env-config";
+import { forgetLoadedImages } from "../utils/image-memory";
+import {
+  DecorationImage,
+  LONG_RECTANGLE_PLACEHOLDER,
+  QDNetworkImage,
+  QDNetworkImageProvider,
+  SHORT_RECTANGLE_PLACEHOLDER,
+} from "./qd-network-image";
+
+beforeAll(() => {
+  // jsdom loads no pictures; a "load" event stands for a decoded picture of this size.
+  Object.defineProperty(HTMLImageElement.prototype, "naturalWidth", { configurable: true, get: () => 120 });
+  Object.defineProperty(HTMLImageElement.prototype, "naturalHeight", { configurable: true, get: () => 80 });
+});
+
+afterEach(() => {
+  AppEnv.app2Env = undefined;
+  forgetLoadedImages();
+});
+
+function parts(container: HTMLElement) {
+  return {
+    placeholder: container.querySelector<HTMLImageElement>("[data-placeholder]"),
+    picture: container.querySelector<HTMLImageElement>(".qd-network-image-picture"),
+  };
+}
+
+describe("QDNetworkImage", () => {
+  it("shows the placeholder while loading and the picture once loaded", () => {
+    AppEnv.app2Env = new EnvConfig(EnvType.custom, { imgBaseURL: "https://img.test/" });
+    const { container } = render(<QDNetworkImage url="/a/b.png" fit="cover" />);
+    let { placeholder, picture } = parts(container);
+    expect(placeholder?.getAttribute("src")).toBe(SHORT_RECTANGLE_PLACEHOLDER);
+    expect(placeholder?.getAttribute("srcset")).toContain(
+      "images/common/2.0x/image_shortrectangle_placeholder.png 2x",
+    );
+    expect(picture?.getAttribute("src")).toBe("https://img.test/a/b.png");
+    expect(picture?.dataset.status).toBe("loading");
+    fireEvent.load(picture!);
+    ({ placeholder, picture } = parts(container));
+    expect(placeholder).toBeNull();
+    expect(picture?.dataset.status).toBe("loaded");
+    expect(picture?.style.objectFit).toBe("cover");
+  });
+
+  it("shows the placeholder when the download fails", () => {
+    const { container } = render(
+      <QDNetworkImage url="https://x.test/missing.png" placeholderName={LONG_RECTANGLE_PLACEHOLDER} />,
+    );
+    fireEvent.error(parts(container).picture!);
+    const { placeholder, picture } = parts(container);
+    expect(picture).toBeNull();
+    expect(placeholder?.getAttribute("src")).toBe(LONG_RECTANGLE_PLACEHOLDER);
+  });
+
+  it.each([null, undefined, ""])("shows its placeholder for the reference %j", (reference) => {
+    const { container } = render(<QDNetworkImage url={reference} />);
+    const { placeholder, picture } = parts(container);
+    expect(picture).toBeNull();
+    expect(placeholder?.getAttribute("src")).toBe(SHORT_RECTANGLE_PLACEHOLDER);
+  });
+
+  it("an empty placeholderName shows nothing while loading and on failure", () => {
+    const { container } = render(<QDNetworkImage url="https://x.test/a.png" placeholderName="" />);
+    expect(container.querySelector("img[data-placeholder]")).toBeNull();
+    const empty = container.querySelector<HTMLElement>("[data-placeholder]");
+    expect(empty?.tagName).toBe("SPAN");
+    fireEvent.error(parts(container).picture!);
+    expect(container.querySelectorAll("img")).toHaveLength(0);
+  });
+
+  it("a malformed image base address fails this picture only", () => {
+    AppEnv.app2Env = new EnvConfig(EnvType.custom, { imgBaseURL: "https://img.test/%E0%A4%A" });
+    const { container } = render(
+      <>
+        <QDNetworkImage url="a.png" />
+        <QDNetworkImage url="https://ok.test/b.png" />
+      </>,
+    );
+    const images = container.querySelectorAll(".qd-network-image");
+    expect(images[0].querySelector(".qd-network-image-picture")).toBeNull();
+    expect(images[0].querySelector("[data-placeholder]")).not.toBeNull();
+    expect(images[1].querySelector(".qd-network-image-picture")?.getAttribute("src")).toBe(
+      "https://ok.test/b.png",
+    );
+  });
+
+  it("a picture shown again in the same run shows at once, without its placeholder", () => {
+    const first = render(<QDNetworkImage url="https://x.test/again.png" />);
+    fireEvent.load(parts(first.container).picture!);
+    first.unmount();
+    const { container } = render(<QDNetworkImage url="https://x.test/again.png" />);
+    const { placeholder, picture } = parts(container);
+    expect(placeholder).toBeNull();
+    expect(picture?.dataset.status).toBe("loaded");
+  });
+
+  it("starts over with the placeholder when the reference changes", () => {
+    const view = render(<QDNetworkImage url="https://x.test/1.png" />);
+    fireEvent.load(parts(view.container).picture!);
+    view.rerender(<QDNetworkImage url="https://x.test/2.png" />);
+    const { placeholder, picture } = parts(view.container);
+    expect(placeholder).not.toBeNull();
+    expect(picture?.getAttribute("src")).toBe("https://x.test/2.png");
+    expect(picture?.dataset.status).toBe("loading");
+  });
+});
+
+describe("DecorationImage", () => {
+  it("draws the provider's picture and nothing when it fails", () => {
+    const { container } = render(
+      <DecorationImage image={new QDNetworkImageProvider("https://x.test/logo.png")} />,
+    );
+    const img = container.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe("https://x.test/logo.png");
+    expect(img.style.objectFit).toBe("cover");
+    fireEvent.error(img);
+    expect(container.querySelector("img")).toBeNull();
+  });
+
+  it("a provider of an unresolvable reference draws nothing", () => {
+    AppEnv.app2Env = new EnvConfig(EnvType.custom, { imgBaseURL: "https://img.test/%zz" });
+    const provider = QDNetworkImageProvider.fromReference("logo.png");
+    expect(provider.url).toBe("");
+    expect(provider.scale).toBe(1);
+    const { container } = render(<DecorationImage image={provider} />);
+    expect(container.querySelector("img")).toBeNull();
+  });
+});
