@@ -9,7 +9,8 @@ import { isPlainObject, textForm } from "./text-form";
  * a number with a fraction (3.5) is a floating-point number.
  *
  * Maps are plain objects (what JSON parsing and route arguments give); a `Map` whose keys are all
- * texts is copied into one.
+ * texts is copied into one (a plain object lists integer-like keys first, so such keys lose their
+ * `Map` order).
  */
 
 const emptyMap: Readonly<Record<string, unknown>> = Object.freeze({});
@@ -64,7 +65,11 @@ function isIterableCollection(value: unknown): value is Iterable<unknown> {
   );
 }
 
-/** A text: nothing gives "", a text itself, anything else its text form (12, true, 3.5, {a: 1}). */
+/**
+ * A text: nothing gives "", a text itself, anything else its text form: an integral number in
+ * decimal (12, and 2.0 reads "2"), another number in its shortest form that reads back to it (3.5),
+ * a boolean "true"/"false", a map `{a: 1}`, a list `[a, b]`.
+ */
 export function object2string(value: unknown): string {
   if (value === null || value === undefined) return "";
   if (typeof value === "string") return value;
