@@ -7,7 +7,10 @@ import { ExpirationPlugin } from "workbox-expiration";
 import { registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 
-const worker = self as unknown as ServiceWorkerGlobalScope;
+const worker = self as unknown as ServiceWorkerGlobalScope & { __WB_DISABLE_DEV_LOGS?: boolean };
+
+// Workbox's own development logging is not part of the module's debug log.
+worker.__WB_DISABLE_DEV_LOGS = true;
 
 const IMAGE_CACHE_NAME = "zub-images-v1";
 
