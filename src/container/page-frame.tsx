@@ -1,4 +1,4 @@
-import { Component, memo, type ReactNode, useEffect } from "react";
+import { Component, memo, type ReactNode, useEffect, useRef } from "react";
 import { debugLog } from "../common/utils/debug-log";
 import { textForm } from "../common/utils/text-form";
 import type { ContainerEntry } from "./page-container";
@@ -20,11 +20,21 @@ interface PageFrameProps {
 export const PageFrame = memo(function PageFrame({ entry, isTop, covered, onTransitionEnd }: PageFrameProps) {
   const { phase, kind, info } = entry;
   const moving = phase !== "shown";
+  const frame = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (!moving) return;
-    const timer = setTimeout(() => onTransitionEnd(info.uniqueId), transitionFallbackMs);
-    return () => clearTimeout(timer);
+    const element = frame.current;
+    if (!moving || !element) return;
+    const finish = () => onTransitionEnd(info.uniqueId);
+    const listener = (event: Event) => {
+      if (event.target === element) finish();
+    };
+    element.addEventListener("animationend", listener);
+    const timer = setTimeout(finish, transitionFallbackMs);
+    return () => {
+      element.removeEventListener("animationend", listener);
+      clearTimeout(timer);
+    };
   }, [moving, info.uniqueId, onTransitionEnd]);
 
   const classes = ["page-frame"];
@@ -35,13 +45,11 @@ export const PageFrame = memo(function PageFrame({ entry, isTop, covered, onTran
 
   return (
     <div
+      ref={frame}
       className={classes.join(" ")}
       data-route={info.name}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
-      onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget) onTransitionEnd(info.uniqueId);
-      }}
     >
       <PageErrorBoundary name={info.name}>
         <PageContent page={entry.page} />
