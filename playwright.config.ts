@@ -8,14 +8,29 @@ if (!executablePath) {
 
 const launchOptions = {
   executablePath,
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
 };
 
 /** A 375 × 812 phone at 2× with touch, as the host's WebView shows the module. */
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
+/**
+ * Every test runs as iOS. Tests tagged "@both" also run as Android, and tests tagged "@android"
+ * run as Android only: platform differences are tested where they exist, without running the
+ * whole suite twice. (The fixtures open the module with the project's platform.)
+ */
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.spec.ts",
+  // Builds the dev host (and the module when dist/ is stale); every test's stack serves them.
+  globalSetup: "./dev/browser-test-setup.ts",
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
@@ -26,10 +41,12 @@ export default defineConfig({
   projects: [
     {
       name: "ios",
+      grepInvert: /@android/,
       use: { ...phone, userAgent: devices["iPhone 13"].userAgent },
     },
     {
       name: "android",
+      grep: /@both|@android/,
       use: { ...phone, userAgent: devices["Pixel 7"].userAgent },
     },
   ],

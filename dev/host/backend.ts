@@ -1,0 +1,161 @@
+/** The dev host's calls to the reference backend's /dev-api/ (accounts, upload, reviews). */
+
+export interface DemoAccount {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The provider whose own page the account edits (provider accounts only). */
+  readonly providerId?: string;
+}
+
+export interface PendingReview {
+  readonly id: string;
+  readonly title: string;
+  readonly submittedAt: string;
+  readonly details: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** The list inside an answer: the answer itself, or its `data`/`accounts`/`items`/… list. */
+function listOf(body: unknown, ...keys: string[]): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (!isRecord(body)) return [];
+  for (const key of ["data", ...keys]) {
+    const value = body[key];
+    if (Array.isArray(value)) return value;
+    if (isRecord(value)) {
+      const inner = listOf(value, ...keys);
+      if (inner.length > 0) return inner;
+    }
+  }
+  return [];
+}
+
+function stringMap(value: unknown): Record<string, string> {
+  const map: Record<string, string> = {};
+  if (!isRecord(value)) return map;
+  for (const [key, item] of Object.entries(value)) {
+    if (typeof item === "string") map[key] = item;
+    else if (typeof item === "number" || typeof item === "boolean") map[key] = String(item);
+  }
+  return map;
+}
+
+export function readAccounts(body: unknown): DemoAccount[] {
+  return listOf(body, "accounts", "items")
+    .filter(isRecord)
+    .map((item, index) => {
+      const id = text(item.key) || text(item.id) || String(index + 1);
+      const name = text(item.name) || text(item.label) || text(item.displayName) || id;
+      const description = [text(item.role), text(item.companyName) || text(item.description)]
+        .filter(Boolean)
+        .join(" · ");
+      const providerId = text(item.providerId);
+      return {
+        id,
+        name,
+        description,
+        headers: stringMap(item.headers ?? item.headerParams),
+        ...(providerId ? { providerId } : {}),
+      };
+    });
+}
+
+export function readReviews(body: unknown): PendingReview[] {
+  return listOf(body, "reviews", "items", "list")
+    .filter(isRecord)
+    .map((item) => {
+      const id = text(item.id) || text(item.reviewId) || text(item.companyId);
+      const title =
+        text(item.companyName) || text(item.title) || text(item.name) || `company ${text(item.companyId)}`;
+      const submittedAt = text(item.submittedAt) || text(item.createdAt) || text(item.submitTime);
+      return { id, title, submittedAt, details: item };
+    })
+    .filter((review) => review.id !== "");
+}
+
+/** The uploaded file's path or URL in an upload answer. */
+export function readUploadedPath(body: unknown): string {
+  if (typeof body === "string") return body;
+  if (!isRecord(body)) return "";
+  for (const key of ["path", "url", "data"]) {
+    const value = body[key];
+    if (typeof value === "string") return value;
+    if (isRecord(value)) {
+      const inner = readUploadedPath(value);
+      if (inner) return inner;
+    }
+  }
+  return "";
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const type = response.headers.get("content-type") ?? "";
+  const raw = await response.text();
+  if (!type.includes("json")) return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+async function request(path: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(path, init);
+  const body = await readBody(response);
+  if (!response.ok) {
+    const message = isRecord(body) && typeof body.message === "string" ? body.message : response.statusText;
+    throw new Error(`${response.status} ${message}`.trim());
+  }
+  return body;
+}
+
+export async function fetchAccounts(): Promise<DemoAccount[]> {
+  return readAccounts(await request("/dev-api/accounts"));
+}
+
+export interface UploadRequest {
+  readonly file: File;
+  readonly mediaType: string;
+  readonly directory: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export async function uploadFile(upload: UploadRequest): Promise<string> {
+  const form = new FormData();
+  form.append("kind", upload.mediaType);
+  form.append("directory", upload.directory);
+  form.append("file", upload.file, upload.file.name);
+  const body = await request("/dev-api/upload", { method: "POST", body: form, headers: upload.headers });
+  const path = readUploadedPath(body);
+  if (!path) throw new Error("the upload answer holds no path");
+  return path;
+}
+
+export async function fetchReviews(): Promise<PendingReview[]> {
+  return readReviews(await request("/dev-api/reviews"));
+}
+
+export async function approveReview(id: string): Promise<void> {
+  await request(`/dev-api/reviews/${encodeURIComponent(id)}/approve`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
+}
+
+export async function rejectReview(id: string, reason: string): Promise<void> {
+  await request(`/dev-api/reviews/${encodeURIComponent(id)}/reject`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ reason }),
+  });
+}

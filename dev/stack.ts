@@ -1,0 +1,184 @@
+import { existsSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../server/app";
+import { devHostDistDir, devHostRoot, moduleDistDir, repoRoot } from "./paths";
+import { staticFiles } from "./static-files";
+
+/** "dev": Vite in middleware mode, with hot reload. "dist": the built files, no Vite. */
+export type ModuleMode = "dev" | "dist";
+
+export interface StackOptions {
+  /** 0 picks a free port. Default 5173. */
+  readonly port?: number;
+  /** The address to listen on. Default 127.0.0.1. */
+  readonly host?: string;
+  /** The SQLite database: a file path, or ":memory:" for a fresh one that lives with the process. */
+  readonly database: string;
+  readonly uploadDir?: string;
+  readonly mediaDir?: string;
+  readonly moduleMode?: ModuleMode;
+  /** Seed the database again from scratch and remove earlier uploads. */
+  readonly reset?: boolean;
+  /** Fastify's request log. Default off. */
+  readonly logger?: boolean;
+}
+
+export interface Stack {
+  /** The origin to open, without a trailing "/" (e.g. http://127.0.0.1:5173). */
+  readonly url: string;
+  readonly port: number;
+  readonly moduleMode: ModuleMode;
+  readonly app: FastifyInstance;
+  readonly server: Server;
+  close(): Promise<void>;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void | Promise<void>;
+
+/** Paths that always belong to the backend. */
+const BACKEND_PREFIXES = ["/coc/", "/dev-api/", "/media/"];
+const MODULE_PREFIX = "/module/";
+
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? "/").split("?")[0] ?? "/";
+}
+
+async function viteHandlers(
+  server: Server,
+): Promise<{ module: Handler; devHost: Handler; close(): Promise<void> }> {
+  const vite = await import("vite");
+  const moduleVite = await vite.createServer({
+    configFile: path.join(repoRoot, "vite.config.ts"),
+    root: repoRoot,
+    base: MODULE_PREFIX,
+    appType: "mpa",
+    clearScreen: false,
+    server: { middlewareMode: true, ws: { server } },
+  });
+  const hostVite = await vite.createServer({
+    configFile: path.join(devHostRoot, "vite.config.ts"),
+    root: devHostRoot,
+    base: "/",
+    appType: "mpa",
+    clearScreen: false,
+    server: { middlewareMode: true, ws: { server } },
+  });
+  return {
+    module: (req, res, next) => moduleVite.middlewares(req, res, next),
+    devHost: (req, res, next) => hostVite.middlewares(req, res, next),
+    close: async () => {
+      await Promise.all([moduleVite.close(), hostVite.close()]);
+    },
+  };
+}
+
+function distHandlers(): { module: Handler; devHost: Handler; close(): Promise<void> } {
+  for (const [dir, command] of [
+    [moduleDistDir, "npx vite build"],
+    [devHostDistDir, "npx vite build --config dev/vite.config.ts"],
+  ] as const) {
+    if (!existsSync(path.join(dir, "index.html"))) {
+      throw new Error(`${path.relative(repoRoot, dir)}/index.html is missing: build it first (${command}).`);
+    }
+  }
+  return {
+    module: staticFiles(moduleDistDir, MODULE_PREFIX),
+    devHost: staticFiles(devHostDistDir, "/"),
+    close: async () => {},
+  };
+}
+
+function notFound(res: ServerResponse): void {
+  res.statusCode = 404;
+  res.setHeader("Content-Type", "text/plain; charset=utf-8");
+  res.end("Not found");
+}
+
+/**
+ * Starts the whole stack in this process on one port: the reference backend, the module under
+ * /module/ and the dev host at /.
+ */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const moduleMode = options.moduleMode ?? "dev";
+  const app = await buildServer({
+    database: options.database,
+    ...(options.uploadDir !== undefined ? { uploadDir: options.uploadDir } : {}),
+    ...(options.mediaDir !== undefined ? { mediaDir: options.mediaDir } : {}),
+    logger: options.logger ?? false,
+    reset: options.reset ?? false,
+  });
+  await app.ready();
+
+  const server = createServer();
+  let handlers: { module: Handler; devHost: Handler; close(): Promise<void> };
+  try {
+    handlers = moduleMode === "dev" ? await viteHandlers(server) : distHandlers();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  const backend = (req: IncomingMessage, res: ServerResponse) => app.routing(req, res);
+  const run = (handler: Handler, req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    Promise.resolve(handler(req, res, next)).catch((error: unknown) => {
+      console.error(error);
+      if (!res.headersSent) res.statusCode = 500;
+      res.end();
+    });
+  };
+
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const pathname = pathOf(req);
+    if (pathname === "/module") {
+      const query = (req.url ?? "").slice(pathname.length);
+      res.statusCode = 302;
+      res.setHeader("Location", `${MODULE_PREFIX}${query}`);
+      res.end();
+      return;
+    }
+    if (pathname.startsWith(MODULE_PREFIX)) return run(handlers.module, req, res, () => notFound(res));
+    if (BACKEND_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return backend(req, res);
+    // The dev host's own files; whatever it does not serve is the backend's (and its 404).
+    return run(handlers.devHost, req, res, () => backend(req, res));
+  });
+
+  const host = options.host ?? "127.0.0.1";
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 5173, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await handlers.close();
+    await app.close();
+    throw error;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    moduleMode,
+    app,
+    server,
+    close() {
+      closing ??= (async () => {
+        await handlers.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import path from "node:path";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".wasm": "application/wasm",
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+/**
+ * The file under `root` that a URL path names, or `undefined` when the path is malformed or
+ * leaves `root` (`..`, encoded separators, NUL). A path ending in "/" names its index.html.
+ */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+  const segments = decoded.split("/");
+  if (segments.some((segment) => segment === "..")) return undefined;
+  const relative = decoded.endsWith("/") ? `${decoded}index.html` : decoded;
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.posix.normalize(`/${relative}`)}`);
+  if (file !== base && !file.startsWith(base + path.sep)) return undefined;
+  return file;
+}
+
+/** Hashed build output may be cached for good; everything else is checked on each use. */
+function cacheControl(urlPath: string): string {
+  return /\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/**
+ * Serves the files of `root` under the URL prefix `prefix` (GET and HEAD), with ETag and
+ * Last-Modified so that the browser's cache revalidates. Calls `next` for anything it does not
+ * serve.
+ */
+export function staticFiles(root: string, prefix: string) {
+  return async (req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> => {
+    if (req.method !== "GET" && req.method !== "HEAD") return next();
+    const pathname = (req.url ?? "/").split("?")[0] ?? "/";
+    if (!pathname.startsWith(prefix)) return next();
+    const file = resolveInside(root, `/${pathname.slice(prefix.length)}`);
+    if (!file) {
+      res.statusCode = 400;
+      res.end("Bad path");
+      return;
+    }
+    let info: Awaited<ReturnType<typeof stat>>;
+    try {
+      info = await stat(file);
+    } catch {
+      return next();
+    }
+    if (info.isDirectory()) {
+      res.statusCode = 301;
+      res.setHeader("Location", `${pathname}/`);
+      res.end();
+      return;
+    }
+    if (!info.isFile()) return next();
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    res.setHeader("ETag", etag);
+    res.setHeader("Last-Modified", info.mtime.toUTCString());
+    res.setHeader("Cache-Control", cacheControl(pathname));
+    res.setHeader("Content-Type", contentTypeOf(file));
+    res.setHeader("X-Content-Type-Options", "nosniff");
+    if (req.headers["if-none-match"] === etag) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+    res.setHeader("Content-Length", String(info.size));
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on("error", () => res.destroy());
+    stream.pipe(res);
+  };
+}

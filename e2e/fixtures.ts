@@ -1,0 +1,485 @@
+/**
+ * Fixtures of every browser test.
+ *
+ *   import { expect, test } from "./fixtures";
+ *
+ *   test("the list opens", async ({ openRoute }) => {
+ *     const module = await openRoute("/cooperation/service_provider_list");
+ *     await expect(module.locator('[data-route="/cooperation/service_provider_list"]')).toBeVisible();
+ *   });
+ *
+ * - `stack`: the backend, the built module (/module/) and the built dev host (/) on a free port,
+ *   with a fresh in-memory database seeded for this test alone.
+ * - `openRoute(route, args?, { platform?, account? })`: the dev host with that route in its
+ *   iframe, once the module has sent "ready"; gives the module's frame. The dev host stays
+ *   `page`, so a test can press its controls (test ids in dev/index.html and dev/host/*.ts).
+ * - `openModule({ route, arguments?, platform?, account?, hostStub?, beforeLoad?, serviceWorkers? })`:
+ *   the built module alone in a new page, with a stub host installed before load
+ *   (`window.nativeHost.postMessage`) that records every message and answers the bridge's calls.
+ *   Its context blocks service workers unless asked, so `page.route` sees every request: stub
+ *   backend answers in `beforeLoad`.
+ * - `touchDrag(page, from, to)` and `pullDown(page, { x, y, distance })`: real touch drags through
+ *   the DevTools protocol (Playwright has none).
+ */
+import { test as base, type CDPSession, expect, type Frame, type Page } from "@playwright/test";
+import { moduleUrl, type Platform } from "../dev/host/module-url";
+import { type Stack, startStack } from "../dev/stack";
+import { DEMO_ACCOUNTS } from "../server/accounts";
+
+export { expect };
+
+/** Keys of the demo accounts: "company", "provider-ready", "provider-pending", "provider-rejected". */
+export type AccountKey = (typeof DEMO_ACCOUNTS)[number]["key"];
+
+export const DEFAULT_ACCOUNT: AccountKey = "company";
+
+/** The header values the dev host and the stub host hand out for an account. */
+export function accountHeaders(key: AccountKey): Record<string, string> {
+  const account = DEMO_ACCOUNTS.find((item) => item.key === key);
+  if (!account) throw new Error(`no demo account "${key}"`);
+  return { ...account.headers };
+}
+
+export interface OpenRouteOptions {
+  /** Default: the project's platform ("ios" or "android"). */
+  readonly platform?: Platform;
+  /** Default: "company". */
+  readonly account?: AccountKey;
+}
+
+export type OpenRoute = (
+  route: string,
+  args?: Record<string, unknown>,
+  options?: OpenRouteOptions,
+) => Promise<Frame>;
+
+/** A message between the module and the stub host, as recorded in the page. */
+export interface RecordedMessage {
+  readonly direction: "fromModule" | "toModule";
+  readonly text: string;
+  /** The parsed message, or null for a text that is not JSON. */
+  readonly message: {
+    readonly kind: "call" | "reply" | "event";
+    readonly channel: string;
+    readonly id?: number;
+    readonly method?: string;
+    readonly name?: string;
+    readonly arguments?: unknown;
+    readonly result?: unknown;
+    readonly error?: { readonly code: string; readonly message: string; readonly details?: unknown };
+  } | null;
+}
+
+export interface ModuleCall {
+  readonly channel: string;
+  readonly id: number;
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+/**
+ * How the stub host answers the module's calls. Without an entry a method gets its default:
+ * getHost → this stack's addresses, getHeaderParams → the account's headers,
+ * selectAndUploadFromPhotos → "", onBack / goToNative / PageContainer close → null, anything else
+ * → an error reply "not_implemented". All values must be JSON.
+ */
+export interface HostStub {
+  /** Result per method name (`null` is a result too). */
+  readonly answers?: Readonly<Record<string, unknown>>;
+  /** Error reply per method name. */
+  readonly errors?: Readonly<Record<string, { readonly code: string; readonly message?: string }>>;
+  /** Methods the host never answers. */
+  readonly silent?: readonly string[];
+  /** Milliseconds before each reply (default 0). */
+  readonly replyDelayMs?: number;
+  /**
+   * Answers from the test itself, for calls that need logic; runs before `answers`. Give
+   * `undefined` to fall back to the table and the defaults; throw to make an error reply
+   * (an error with a `code` property keeps it).
+   */
+  readonly onCall?: (call: ModuleCall) => unknown;
+}
+
+export interface OpenModuleOptions {
+  readonly route: string;
+  readonly arguments?: Record<string, unknown>;
+  readonly platform?: Platform;
+  readonly account?: AccountKey;
+  readonly hostStub?: HostStub;
+  /** Runs on the new page before the module loads: install `page.route` stubs here. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
+  /** Default "block", so that `page.route` sees every request. */
+  readonly serviceWorkers?: "allow" | "block";
+}
+
+export interface StubHost {
+  /** Every message both ways, oldest first. */
+  messages(): Promise<RecordedMessage[]>;
+  /** The module's calls to the host, optionally of one method. */
+  calls(method?: string): Promise<ModuleCall[]>;
+  /** The module's events, optionally of one name, as their argument values. */
+  events(name?: string): Promise<unknown[]>;
+  /** Waits for the `count`-th call of `method` (default the first) and gives it. */
+  waitForCall(method: string, options?: { count?: number; timeout?: number }): Promise<ModuleCall>;
+  /** Calls the module (host to module) and gives the result of its reply; an error reply throws. */
+  call(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** The PageContainer "back" call (system back). */
+  back(): Promise<unknown>;
+  /** The bridge's "setHost" call. */
+  setHost(addresses: Record<string, unknown>): Promise<unknown>;
+  /** The last page count the module reported, or undefined before its first report. */
+  pageCount(): Promise<number | undefined>;
+}
+
+export interface ModulePage {
+  readonly page: Page;
+  readonly host: StubHost;
+}
+
+export type OpenModule = (options: OpenModuleOptions) => Promise<ModulePage>;
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface TouchDragOptions {
+  /** Number of touchMove events (default 10). */
+  readonly steps?: number;
+  /** Pause between moves in ms (default 16, one frame). */
+  readonly stepDelayMs?: number;
+  /** Pause after the last move before touchEnd, in ms (default 0). */
+  readonly holdMs?: number;
+}
+
+type Fixtures = {
+  stack: Stack;
+  openRoute: OpenRoute;
+  openModule: OpenModule;
+};
+
+function projectPlatform(projectName: string): Platform {
+  return projectName === "android" ? "android" : "ios";
+}
+
+function stackAddresses(stack: Stack): Record<string, string> {
+  return { apiBaseURL: stack.url, webBaseURL: stack.url, h5BaseURL: stack.url, imgBaseURL: stack.url };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function dispatchTouch(
+  session: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  point?: Point,
+): Promise<void> {
+  await session.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: point ? [{ x: point.x, y: point.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
+  });
+}
+
+/**
+ * A one-finger drag from `from` to `to` (CSS pixels of the page's viewport, as
+ * `locator.boundingBox()` gives them, also for elements inside frames): touchStart, `steps`
+ * touchMoves, touchEnd. The page's context must have `hasTouch` (the projects do).
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: TouchDragOptions = {},
+): Promise<void> {
+  const steps = Math.max(1, options.steps ?? 10);
+  const delay = options.stepDelayMs ?? 16;
+  const session = await page.context().newCDPSession(page);
+  try {
+    await dispatchTouch(session, "touchStart", from);
+    for (let step = 1; step <= steps; step++) {
+      await wait(delay);
+      const t = step / steps;
+      await dispatchTouch(session, "touchMove", {
+        x: from.x + (to.x - from.x) * t,
+        y: from.y + (to.y - from.y) * t,
+      });
+    }
+    if (options.holdMs) await wait(options.holdMs);
+    await dispatchTouch(session, "touchEnd");
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/** Pulls down by `distance` from (x, y) (default: the middle of the viewport's upper third). */
+export async function pullDown(
+  page: Page,
+  { x, y, distance, ...options }: { x?: number; y?: number; distance: number } & TouchDragOptions,
+): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 375, height: 812 };
+  const start = { x: x ?? viewport.width / 2, y: y ?? viewport.height / 3 };
+  await touchDrag(page, start, { x: start.x, y: start.y + distance }, { steps: 12, ...options });
+}
+
+// ---- the stub host, installed in the page before the module loads ---------------------------
+
+interface StubConfig {
+  readonly answers: Record<string, unknown>;
+  readonly errors: Record<string, { code: string; message?: string }>;
+  readonly silent: string[];
+  readonly replyDelayMs: number;
+  readonly hasOnCall: boolean;
+}
+
+/** Runs in the page (serialised by Playwright): must not use anything from this file. */
+function installStubHost(config: StubConfig): void {
+  type Message = Record<string, unknown>;
+  type Stub = {
+    messages: { direction: string; text: string; message: Message | null }[];
+    waiting: Map<number, (reply: Message) => void>;
+    nextId: number;
+    send(message: Message): void;
+  };
+  const w = window as unknown as {
+    __stubHost: Stub;
+    __stubHostAnswer?: (call: string) => Promise<string>;
+    nativeHost: { postMessage(text: string): void };
+    moduleHost?: { receive(text: string): void };
+  };
+  const parse = (text: string): Message | null => {
+    try {
+      const value = JSON.parse(text);
+      return typeof value === "object" && value !== null ? value : null;
+    } catch {
+      return null;
+    }
+  };
+  const stub: Stub = {
+    messages: [],
+    waiting: new Map(),
+    nextId: 1,
+    send(message) {
+      const text = JSON.stringify(message);
+      stub.messages.push({ direction: "toModule", text, message });
+      w.moduleHost?.receive(text);
+    },
+  };
+  w.__stubHost = stub;
+  const defaults: Record<string, unknown> = {
+    "FlutterPlatformBridge.selectAndUploadFromPhotos": "",
+    "FlutterPlatformBridge.onBack": null,
+    "FlutterPlatformBridge.goToNative": null,
+    "PageContainer.close": null,
+  };
+  const answer = async (call: Message): Promise<Message | undefined> => {
+    const method = String(call.method);
+    const base = { kind: "reply", channel: call.channel, id: call.id };
+    if (config.silent.includes(method)) return undefined;
+    if (config.hasOnCall && w.__stubHostAnswer) {
+      const answered = JSON.parse(await w.__stubHostAnswer(JSON.stringify(call))) as {
+        result?: unknown;
+        error?: { code: string; message: string };
+        fallback?: boolean;
+      };
+      if (answered.error) return { ...base, error: { details: null, ...answered.error } };
+      if (!answered.fallback) return { ...base, result: answered.result ?? null };
+    }
+    const error = config.errors[method];
+    if (error)
+      return { ...base, error: { code: error.code, message: error.message ?? error.code, details: null } };
+    if (Object.hasOwn(config.answers, method)) return { ...base, result: config.answers[method] };
+    const key = `${String(call.channel)}.${method}`;
+    if (Object.hasOwn(defaults, key)) return { ...base, result: defaults[key] };
+    return { ...base, error: { code: "not_implemented", message: `stub host has no ${key}`, details: null } };
+  };
+  w.nativeHost = {
+    postMessage(text: string) {
+      const message = parse(String(text));
+      stub.messages.push({ direction: "fromModule", text: String(text), message });
+      if (!message) return;
+      if (message.kind === "reply") {
+        const resolve = stub.waiting.get(Number(message.id));
+        if (resolve) {
+          stub.waiting.delete(Number(message.id));
+          resolve(message);
+        }
+        return;
+      }
+      if (message.kind !== "call") return;
+      void answer(message).then((reply) => {
+        if (!reply) return;
+        setTimeout(() => stub.send(reply), config.replyDelayMs);
+      });
+    },
+  };
+}
+
+function createStubHost(page: Page): StubHost {
+  const messages = () =>
+    page.evaluate(
+      () => (window as unknown as { __stubHost: { messages: RecordedMessage[] } }).__stubHost.messages,
+    );
+  const calls = async (method?: string): Promise<ModuleCall[]> =>
+    (await messages())
+      .filter((m) => m.direction === "fromModule" && m.message?.kind === "call")
+      .map((m) => m.message as unknown as ModuleCall)
+      .filter((call) => method === undefined || call.method === method);
+  const call = async (channel: string, method: string, args: unknown = {}): Promise<unknown> => {
+    const reply = await page.evaluate(
+      ({ channel, method, args }) => {
+        const stub = (
+          window as unknown as {
+            __stubHost: {
+              waiting: Map<number, (reply: unknown) => void>;
+              nextId: number;
+              send(message: unknown): void;
+            };
+          }
+        ).__stubHost;
+        const id = stub.nextId++;
+        return new Promise<unknown>((resolve) => {
+          stub.waiting.set(id, resolve);
+          stub.send({ kind: "call", channel, id, method, arguments: args });
+        });
+      },
+      { channel, method, args },
+    );
+    const answer = reply as { result?: unknown; error?: { code: string; message: string } };
+    if (answer.error) {
+      throw Object.assign(new Error(`${method}: ${answer.error.code} ${answer.error.message}`), {
+        code: answer.error.code,
+      });
+    }
+    return answer.result;
+  };
+  return {
+    messages,
+    calls,
+    async events(name?: string) {
+      return (await messages())
+        .filter((m) => m.direction === "fromModule" && m.message?.kind === "event")
+        .filter((m) => name === undefined || m.message?.name === name)
+        .map((m) => m.message?.arguments);
+    },
+    async waitForCall(method, options = {}) {
+      const count = options.count ?? 1;
+      let found: ModuleCall | undefined;
+      await expect
+        .poll(
+          async () => {
+            found = (await calls(method))[count - 1];
+            return found !== undefined;
+          },
+          { timeout: options.timeout ?? 5_000, message: `waiting for call ${count} of "${method}"` },
+        )
+        .toBe(true);
+      return found as ModuleCall;
+    },
+    call,
+    back: () => call("PageContainer", "back", {}),
+    setHost: (addresses) => call("FlutterPlatformBridge", "setHost", addresses),
+    async pageCount() {
+      const counts = (await messages())
+        .filter((m) => m.direction === "fromModule" && m.message?.kind === "event")
+        .filter((m) => m.message?.name === "numberOfPagesInRoute")
+        .map((m) => (m.message?.arguments as { numbers?: number } | undefined)?.numbers);
+      return counts.at(-1);
+    },
+  };
+}
+
+export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+  stack: async ({}, use) => {
+    const stack = await startStack({ port: 0, database: ":memory:", moduleMode: "dist" });
+    try {
+      await use(stack);
+    } finally {
+      await stack.close();
+    }
+  },
+
+  openRoute: async ({ page, stack }, use, testInfo) => {
+    await use(async (route, args = {}, options = {}) => {
+      const params = new URLSearchParams();
+      params.set("route", route);
+      params.set("arguments", JSON.stringify(args));
+      params.set("platform", options.platform ?? projectPlatform(testInfo.project.name));
+      params.set("account", options.account ?? DEFAULT_ACCOUNT);
+      await page.goto(`${stack.url}/?${params.toString()}`);
+      await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready", {
+        timeout: 10_000,
+      });
+      const handle = await page.getByTestId("module-frame").elementHandle();
+      const frame = await handle?.contentFrame();
+      if (!frame) throw new Error("the dev host shows no module frame");
+      return frame;
+    });
+  },
+
+  openModule: async (
+    { browser, stack, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale },
+    use,
+    testInfo,
+  ) => {
+    const contexts: { close(): Promise<void> }[] = [];
+    await use(async (options) => {
+      const context = await browser.newContext({
+        viewport,
+        userAgent,
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        locale,
+        serviceWorkers: options.serviceWorkers ?? "block",
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const stub = options.hostStub ?? {};
+      const account = options.account ?? DEFAULT_ACCOUNT;
+      const answers: Record<string, unknown> = {
+        getHost: stackAddresses(stack),
+        getHeaderParams: accountHeaders(account),
+        ...stub.answers,
+      };
+      const onCall = stub.onCall;
+      if (onCall) {
+        await page.exposeFunction("__stubHostAnswer", async (text: string) => {
+          try {
+            const result = await onCall(JSON.parse(text) as ModuleCall);
+            return JSON.stringify(result === undefined ? { fallback: true } : { result });
+          } catch (error) {
+            const code = (error as { code?: unknown }).code;
+            return JSON.stringify({
+              error: {
+                code: typeof code === "string" ? code : "error",
+                message: error instanceof Error ? error.message : String(error),
+              },
+            });
+          }
+        });
+      }
+      await page.addInitScript(installStubHost, {
+        answers,
+        errors: { ...stub.errors },
+        silent: [...(stub.silent ?? [])],
+        replyDelayMs: stub.replyDelayMs ?? 0,
+        hasOnCall: onCall !== undefined,
+      } satisfies StubConfig);
+      if (options.beforeLoad) await options.beforeLoad(page);
+      const url = moduleUrl(`${stack.url}/module/`, {
+        route: options.route,
+        arguments: options.arguments ?? {},
+        platform: options.platform ?? projectPlatform(testInfo.project.name),
+      });
+      await page.goto(url);
+      const host = createStubHost(page);
+      await expect
+        .poll(async () => (await host.events("ready")).length, {
+          message: 'waiting for the module\'s "ready"',
+        })
+        .toBeGreaterThan(0);
+      return { page, host };
+    });
+    for (const context of contexts) await context.close();
+  },
+});
