@@ -1,0 +1,104 @@
+/** Endpoints for the dev host under /dev-api/: demo accounts, the picker's upload, reviews, reset. */
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { DEMO_ACCOUNTS } from "../accounts";
+import type { Db } from "../db";
+import { applyJsonConventions, ok, refuse } from "../envelope";
+import { clearUploads, type MediaKind, maxBytesFor, sniffMedia, storeUpload } from "../media";
+import type { Repository } from "../repository";
+import { seedDatabase } from "../seed";
+import { callerOf, requireLogin } from "./coc-api";
+
+export interface DevApiContext {
+  readonly db: Db;
+  readonly repo: Repository;
+  readonly uploadDir: string;
+}
+
+const MAX_REASON_LENGTH = 200;
+
+const isKind = (value: string): value is MediaKind => value === "image" || value === "video";
+
+function reviewId(request: FastifyRequest): number | undefined {
+  const text = (request.params as { id?: string }).id ?? "";
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+export async function registerDevApi(app: FastifyInstance, context: DevApiContext): Promise<void> {
+  const { db, repo, uploadDir } = context;
+  applyJsonConventions(app);
+
+  app.get("/accounts", async () =>
+    ok(
+      DEMO_ACCOUNTS.map((a) => ({
+        key: a.key,
+        label: a.label,
+        role: a.role,
+        headers: a.headers,
+        userId: a.userId,
+        nick: a.nick,
+        companyName: a.companyName,
+        providerId: a.providerId ?? null,
+        pageState: a.pageState ?? null,
+      })),
+    ),
+  );
+
+  app.post("/upload", { preHandler: requireLogin }, async (request, reply) => {
+    callerOf(request);
+    if (!request.isMultipart()) return refuse(reply, 415, "请以multipart/form-data上传文件");
+    let kindText: string | undefined;
+    let data: Buffer | undefined;
+    const parts = request.parts({
+      limits: { files: 1, fields: 5, fieldSize: 200, parts: 6, fileSize: maxBytesFor("video") },
+    });
+    for await (const part of parts) {
+      if (part.type === "field") {
+        if (part.fieldname === "kind") kindText = String(part.value);
+      } else if (part.fieldname === "file") {
+        data = await part.toBuffer();
+      } else {
+        await part.toBuffer();
+      }
+    }
+    if (kindText !== undefined && !isKind(kindText)) return refuse(reply, 400, "参数kind只能是image或video");
+    if (!data || data.length === 0) return refuse(reply, 400, "缺少上传文件");
+    const type = sniffMedia(data);
+    if (!type) return refuse(reply, 415, "不支持的文件格式，仅支持PNG、JPEG、WebP图片和MP4、WebM视频");
+    const kind = kindText ?? type.kind;
+    if (type.kind !== kind) return refuse(reply, 415, kind === "image" ? "请上传图片文件" : "请上传视频文件");
+    if (data.length > maxBytesFor(kind)) {
+      return refuse(reply, 413, kind === "image" ? "图片不能超过10MB" : "视频不能超过50MB");
+    }
+    const path = storeUpload(uploadDir, data, type);
+    return ok({ path, kind, mime: type.mime, size: data.length });
+  });
+
+  app.get("/reviews", async () => ok(repo.pendingEdits()));
+
+  app.post("/reviews/:id/approve", async (request, reply) => {
+    const id = reviewId(request);
+    const outcome = id === undefined ? "not_found" : repo.approveEdit(id);
+    if (outcome === "not_found") return refuse(reply, 404, "审核记录不存在");
+    if (outcome === "not_pending") return refuse(reply, 409, "该修改已审核");
+    return ok(true);
+  });
+
+  app.post("/reviews/:id/reject", async (request, reply) => {
+    const id = reviewId(request);
+    const body = request.body as Record<string, unknown> | null | undefined;
+    const reason = typeof body?.reason === "string" ? body.reason.trim() : "";
+    if (reason === "") return refuse(reply, 400, "请填写驳回原因");
+    if ([...reason].length > MAX_REASON_LENGTH)
+      return refuse(reply, 400, `驳回原因不能超过${MAX_REASON_LENGTH}个字`);
+    const outcome = id === undefined ? "not_found" : repo.rejectEdit(id, reason);
+    if (outcome === "not_found") return refuse(reply, 404, "审核记录不存在");
+    if (outcome === "not_pending") return refuse(reply, 409, "该修改已审核");
+    return ok(true);
+  });
+
+  app.post("/reset", async () => {
+    seedDatabase(db);
+    clearUploads(uploadDir);
+    return ok(true);
+  });
+}
