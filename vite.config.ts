@@ -77,7 +77,7 @@ function imageCacheServiceWorker(): Plugin {
       });
     },
     async closeBundle() {
-      if (!config || config.command !== "build" || config.build.ssr || config.build.lib) return;
+      if (config?.command !== "build" || config.build.ssr || config.build.lib) return;
       await build({
         configFile: false,
         root: config.root,

@@ -1,3 +1,4 @@
+import "../../style/theme.css";
 import "../../style/toast.css";
 import { AppGlobalKey, OverlayEntry } from "../../container/overlay";
 import { CupertinoActivityIndicator } from "../widget/activity-indicator";

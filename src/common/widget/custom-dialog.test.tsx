@@ -53,7 +53,7 @@ function showDialog(onCancel: (() => void) | undefined = vi.fn()) {
     onCancel,
   });
   const entry = fake.entries.at(-1)!;
-  const view = render(<>{entry.build() as ReactNode}</>);
+  const view = render(entry.build() as ReactNode);
   return { handle, entry, onConfirm, onCancel, view };
 }
 
@@ -114,7 +114,7 @@ describe("CustomDialog", () => {
       order.push(`confirm, removed ${fake.entries[0].removed}`);
     });
     CustomDialog.show({ contentText: "x", confirmText: "确定离开", cancelText: "取消", onConfirm });
-    render(<>{fake.entries[0].build() as ReactNode}</>);
+    render(fake.entries[0].build() as ReactNode);
     fireEvent.click(screen.getByRole("button", { name: "确定离开" }));
     expect(order).toEqual(["confirm, removed 0"]);
     expect(fake.entries[0].removed).toBe(1);

@@ -1,3 +1,4 @@
+import "../../style/theme.css";
 import "../../style/custom-dialog.css";
 import { type MouseEvent, useId, useRef } from "react";
 import { AppGlobalKey, OverlayEntry, pushBackHandler } from "../../container/overlay";
