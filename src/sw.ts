@@ -22,11 +22,15 @@ worker.addEventListener("activate", (event) => {
   event.waitUntil(worker.clients.claim());
 });
 
+/** The module's own picture assets (next to index.html): left to the HTTP cache, so new artwork shows. */
+const ownAssets = new URL("images/", worker.registration.scope).href;
+
 registerRoute(
   ({ request, url }) =>
     request.method === "GET" &&
     request.destination === "image" &&
-    (url.protocol === "http:" || url.protocol === "https:"),
+    (url.protocol === "http:" || url.protocol === "https:") &&
+    !url.href.startsWith(ownAssets),
   new CacheFirst({
     cacheName: IMAGE_CACHE_NAME,
     plugins: [
