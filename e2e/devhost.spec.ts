@@ -1,14 +1,76 @@
-import { expect, test } from "./fixtures";
+import type { Frame } from "@playwright/test";
+import { accountHeaders, expect, pullDown, test } from "./fixtures";
 
 const fromModule = '[data-testid="log-entry"][data-direction="fromModule"]';
 const toModule = '[data-testid="log-entry"][data-direction="toModule"]';
+/** A route the module does not know: it still starts its channel and sends "ready". */
+const NO_ROUTE = "/dev/not-a-route";
+
+/** The smallest PNG: what the backend's upload takes as a picture. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+interface Reply {
+  readonly result?: unknown;
+  readonly error?: { readonly code: string; readonly message: string };
+}
+
+/**
+ * Sends a call to the dev host from inside the module's frame, as the module's transport does,
+ * and gives the host's reply. The module itself ignores the reply (its id is not one of its own).
+ */
+function callFromModule(frame: Frame, channel: string, method: string, args: unknown): Promise<Reply> {
+  return frame.evaluate(
+    ({ channel, method, args }) =>
+      new Promise<Reply>((resolve) => {
+        const id = 2_000_000_000 + Math.floor(Math.random() * 1_000_000);
+        const listener = (event: MessageEvent) => {
+          if (event.source !== window.parent || typeof event.data !== "string") return;
+          const message = JSON.parse(event.data);
+          if (message.kind !== "reply" || message.id !== id) return;
+          window.removeEventListener("message", listener);
+          resolve(message);
+        };
+        window.addEventListener("message", listener);
+        window.parent.postMessage(
+          JSON.stringify({ kind: "call", channel, id, method, arguments: args }),
+          location.origin,
+        );
+      }),
+    { channel, method, args },
+  );
+}
+
+/** Posts a call from the module's frame without waiting: the host may close the frame at once. */
+function postCallFromModule(frame: Frame, channel: string, method: string, args: unknown): Promise<void> {
+  return frame.evaluate(
+    ({ channel, method, args }) =>
+      window.parent.postMessage(
+        JSON.stringify({ kind: "call", channel, id: 2_000_000_000, method, arguments: args }),
+        location.origin,
+      ),
+    { channel, method, args },
+  );
+}
+
+function eventFromModule(frame: Frame, channel: string, name: string, args: unknown): Promise<void> {
+  return frame.evaluate(
+    ({ channel, name, args }) =>
+      window.parent.postMessage(
+        JSON.stringify({ kind: "event", channel, name, arguments: args }),
+        location.origin,
+      ),
+    { channel, name, args },
+  );
+}
 
 test("the dev host opens the module, which sends ready, and a setHost reaches it", { tag: "@both" }, async ({
   page,
   openRoute,
 }) => {
-  // A route the module does not know still starts the module and its channel.
-  await openRoute("/dev/not-a-route", {});
+  await openRoute(NO_ROUTE, {});
   const log = page.getByTestId("message-log");
   await expect(log.locator(`${fromModule}[data-kind="event"][data-name="ready"]`)).toHaveCount(1);
 
@@ -28,7 +90,7 @@ test("the dev host opens the module, which sends ready, and a setHost reaches it
 });
 
 test("the dev host takes messages only from its module frame", async ({ page, openRoute }) => {
-  await openRoute("/dev/not-a-route", {});
+  await openRoute(NO_ROUTE, {});
   const entries = page.getByTestId("message-log").locator('[data-testid="log-entry"]');
   const before = await entries.count();
   // A message from the dev host's own window (not the iframe) is not the module's. Messages to a
@@ -55,4 +117,196 @@ test("the dev host takes messages only from its module frame", async ({ page, op
   });
   await expect(entries).toHaveCount(before);
   await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
+});
+
+test("getHost answers this server, getHeaderParams the chosen account, and the log masks the headers", async ({
+  page,
+  openRoute,
+  stack,
+}) => {
+  const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
+  expect(await callFromModule(frame, "FlutterPlatformBridge", "getHost", {})).toEqual({
+    kind: "reply",
+    channel: "FlutterPlatformBridge",
+    id: expect.any(Number),
+    result: { apiBaseURL: stack.url, webBaseURL: stack.url, h5BaseURL: stack.url, imgBaseURL: stack.url },
+  });
+  const headers = accountHeaders("provider-ready");
+  expect((await callFromModule(frame, "FlutterPlatformBridge", "getHeaderParams", {})).result).toEqual(
+    headers,
+  );
+
+  const shown = page
+    .getByTestId("message-log")
+    .locator(`${toModule}[data-kind="reply"][data-name="getHeaderParams"]`);
+  await expect(shown).toHaveCount(1);
+  for (const value of Object.values(headers)) await expect(shown).not.toContainText(value);
+  await expect(page.getByTestId("account-headers")).not.toContainText(headers.token);
+});
+
+test("an unknown bridge method gets an error reply", async ({ openRoute }) => {
+  const frame = await openRoute(NO_ROUTE, {});
+  const reply = await callFromModule(frame, "FlutterPlatformBridge", "noSuchMethod", {});
+  expect(reply.error?.code).toBe("not_implemented");
+});
+
+test("the picker shows the crop ratio, uploads the chosen picture and answers its path", async ({
+  page,
+  openRoute,
+  stack,
+}) => {
+  const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
+  const answer = callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+    displayMediaType: "image",
+    imageOptions: {
+      directory: "service/provider/",
+      isOss: true,
+      useOriginalImage: false,
+      clippingWidth: 16,
+      clippingHeight: 9,
+    },
+  });
+  const sheet = page.getByTestId("picker-sheet");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId("picker-crop")).toHaveText("16 : 9");
+  await expect(sheet.getByTestId("picker-input")).toHaveAttribute("accept", "image/*");
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByTestId("picker-choose").click();
+  await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: PNG });
+
+  const path = (await answer).result;
+  expect(path).toEqual(expect.stringMatching(/^\/media\/uploads\//));
+  await expect(sheet).toBeHidden();
+  const uploaded = await page.request.get(`${stack.url}${path}`);
+  expect(uploaded.status()).toBe(200);
+  expect(Buffer.from(await uploaded.body()).equals(PNG)).toBe(true);
+});
+
+test('the picker answers "" when the user cancels, and asks for videos when told', async ({
+  page,
+  openRoute,
+}) => {
+  const frame = await openRoute(NO_ROUTE, {});
+  const answer = callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+    displayMediaType: "video",
+    imageOptions: null,
+  });
+  const sheet = page.getByTestId("picker-sheet");
+  await expect(sheet.getByTestId("picker-input")).toHaveAttribute("accept", "video/*");
+  await expect(sheet.getByTestId("picker-crop")).toHaveText("none");
+  await sheet.getByTestId("picker-cancel").click();
+  expect((await answer).result).toBe("");
+});
+
+test("goToNative shows the stand-in chat screen with the decoded query", async ({ page, openRoute }) => {
+  const frame = await openRoute(NO_ROUTE, {});
+  const path =
+    "/zub/tim_chat?timUserId=provider_1001&timName=%E4%BA%91%E5%B8%86%E8%BD%AF%E4%BB%B6&isGroup=false";
+  expect((await callFromModule(frame, "FlutterPlatformBridge", "goToNative", { path })).result).toBeNull();
+  const chat = page.getByTestId("chat-screen");
+  await expect(chat.getByTestId("chat-title")).toHaveText("云帆软件");
+  await expect(chat.getByTestId("chat-path")).toHaveText("/zub/tim_chat");
+  await expect(chat.locator('dd[data-name="timUserId"]')).toHaveText("provider_1001");
+  await expect(chat.locator('dd[data-name="isGroup"]')).toHaveText("false");
+  await chat.getByTestId("chat-back").click();
+  await expect(chat).toBeHidden();
+  await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
+});
+
+test("onBack closes the container, and it opens again", async ({ page, openRoute }) => {
+  const frame = await openRoute(NO_ROUTE, {});
+  await postCallFromModule(frame, "FlutterPlatformBridge", "onBack", null);
+  await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "closed");
+  // The host answered before it closed the container.
+  await expect(
+    page.getByTestId("message-log").locator(`${toModule}[data-kind="reply"][data-name="onBack"]`),
+  ).toContainText('"result":null');
+  await expect(page.getByTestId("module-frame")).toHaveCount(0);
+  await expect(page.getByTestId("closed-view")).toContainText("onBack");
+  await page.getByTestId("reopen").click();
+  await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
+});
+
+test('"close" closes the container and shows its result', async ({ page, openRoute }) => {
+  const frame = await openRoute(NO_ROUTE, {});
+  await postCallFromModule(frame, "PageContainer", "close", { result: { saved: true } });
+  await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "closed");
+  await expect(page.getByTestId("closed-result")).toContainText('"saved": true');
+});
+
+test("the page count and the back button", { tag: "@both" }, async ({ page, openRoute }) => {
+  const frame = await openRoute(NO_ROUTE, {});
+  await eventFromModule(frame, "PageContainer", "numberOfPagesInRoute", { numbers: 3 });
+  await expect(page.getByTestId("page-count")).toHaveText("3");
+
+  await page.getByTestId("back-button").click();
+  const log = page.getByTestId("message-log");
+  await expect(
+    log.locator(`${toModule}[data-kind="call"][data-channel="PageContainer"][data-name="back"]`),
+  ).toHaveCount(1);
+  await expect(log.locator(`${fromModule}[data-kind="reply"][data-name="back"]`)).toHaveCount(1);
+});
+
+test("the launcher opens a provider's detail with its companyId and the chosen platform", async ({
+  page,
+  openRoute,
+}) => {
+  await openRoute(NO_ROUTE, {});
+  await page.getByTestId("platform-android").check();
+  await expect(page.getByTestId("phone")).toHaveAttribute("data-platform", "android");
+  await page.getByTestId("company-id").fill("1002");
+  await page.getByTestId("open-detail").click();
+  await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
+  const src = new URL((await page.getByTestId("module-frame").getAttribute("src")) ?? "", "http://x");
+  expect(src.pathname).toBe("/module/index.html");
+  expect(src.searchParams.get("route")).toBe("/cooperation/service_provider_detail");
+  expect(JSON.parse(src.searchParams.get("arguments") ?? "")).toEqual({ companyId: "1002" });
+  expect(src.searchParams.get("platform")).toBe("android");
+});
+
+test("the review panel approves and rejects submitted changes", async ({ page, openRoute, stack }) => {
+  await openRoute(NO_ROUTE, {});
+  const panel = page.getByTestId("review-panel");
+  const items = panel.getByTestId("review-item");
+  await expect(items).not.toHaveCount(0);
+  const count = await items.count();
+
+  const first = items.first();
+  await first.getByTestId("review-reject").click();
+  await expect(first.getByRole("alert")).toHaveText("write the reason for rejecting");
+  await first.getByTestId("review-reason").fill("Banner图片中含有联系电话");
+  await first.getByTestId("review-reject").click();
+  await expect(items).toHaveCount(count - 1);
+
+  if (count > 1) {
+    await items.first().getByTestId("review-approve").click();
+    await expect(items).toHaveCount(count - 2);
+  }
+  const left = await (await page.request.get(`${stack.url}/dev-api/reviews`)).json();
+  expect(left.data).toHaveLength(Math.max(0, count - 2));
+});
+
+test("the stub host of openModule records the module's messages and carries the host's calls", async ({
+  openModule,
+}) => {
+  const { page, host } = await openModule({ route: NO_ROUTE });
+  expect(await host.events("ready")).toEqual([{}]);
+  expect(await host.setHost({ apiBaseURL: "http://127.0.0.1:1" })).toBeNull();
+  // The drag helper sends real touch events to the page.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    for (const type of ["touchstart", "touchmove", "touchend"]) {
+      window.addEventListener(type, () => seen.push(type), { passive: true });
+    }
+  });
+  await pullDown(page, { distance: 120, steps: 4 });
+  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+    "touchstart",
+    "touchmove",
+    "touchmove",
+    "touchmove",
+    "touchmove",
+    "touchend",
+  ]);
 });

@@ -21,6 +21,9 @@
  * - `touchDrag(page, from, to)` and `pullDown(page, { x, y, distance })`: real touch drags through
  *   the DevTools protocol (Playwright has none).
  */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { test as base, type CDPSession, expect, type Frame, type Page } from "@playwright/test";
 import { moduleUrl, type Platform } from "../dev/host/module-url";
 import { type Stack, startStack } from "../dev/stack";
@@ -390,11 +393,13 @@ function createStubHost(page: Page): StubHost {
 export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   stack: async ({}, use) => {
-    const stack = await startStack({ port: 0, database: ":memory:", moduleMode: "dist" });
+    const uploadDir = await mkdtemp(path.join(tmpdir(), "coc-e2e-uploads-"));
+    const stack = await startStack({ port: 0, database: ":memory:", uploadDir, moduleMode: "dist" });
     try {
       await use(stack);
     } finally {
       await stack.close();
+      await rm(uploadDir, { recursive: true, force: true });
     }
   },
 
