@@ -51,7 +51,8 @@ export function footerIcon(input: FooterInput): FooterIcon {
   const vertical = isVertical(axisDirection);
   const busy = mode === "armed" || mode === "loading";
   if (vertical ? busy && !noMore : busy) return { kind: "spinner" };
-  if (mode === "loaded" || mode === "done" || (infiniteLoad && mode !== "loaded") || noMore) {
+  // With infinite load every mode but loaded is covered here, and loaded by its own test.
+  if (mode === "loaded" || mode === "done" || infiniteLoad || noMore) {
     if (!success) return { kind: "finished", icon: "error_outline" };
     return { kind: "finished", icon: noMore ? "hourglass_empty" : "done" };
   }

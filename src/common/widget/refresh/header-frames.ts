@@ -32,7 +32,11 @@ export function frameAfter(startFrame: number, elapsedMs: number): number {
  * the negative delay starts it at the picture reached, and the fractional iteration count ends it after
  * one run, holding the last picture.
  */
-export function frameRunAnimation(startFrame: number): { durationMs: number; delayMs: number; iterations: number } {
+export function frameRunAnimation(startFrame: number): {
+  durationMs: number;
+  delayMs: number;
+  iterations: number;
+} {
   const durationMs = FRAME_COUNT * FRAME_MS;
   const delayMs = startFrame * FRAME_MS;
   return { durationMs, delayMs: -delayMs, iterations: (delayMs + FRAME_RUN_MS) / durationMs };

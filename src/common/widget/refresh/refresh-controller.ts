@@ -63,6 +63,8 @@ const INITIAL_STATE: RefreshListState = {
   noMore: false,
 };
 
+type StateChange = { -readonly [K in keyof RefreshListState]?: RefreshListState[K] };
+
 type TimerSlot = "header" | "settle" | "footer";
 
 export class RefreshController {
@@ -91,11 +93,15 @@ export class RefreshController {
    */
   finishLoad(options: FinishOptions = {}): void {
     if (this._state.loadMode === "loading") {
-      this._set({ loadMode: "loaded", loadSuccess: options.success ?? true, noMore: options.noMore ?? false });
+      this._set({
+        loadMode: "loaded",
+        loadSuccess: options.success ?? true,
+        noMore: options.noMore ?? false,
+      });
       this._after("footer", this._timing.footerCompleteMs, () => this._set({ loadMode: "idle" }));
       return;
     }
-    const change: Partial<RefreshListState> = {};
+    const change: StateChange = {};
     if (options.noMore !== undefined) change.noMore = options.noMore;
     if (options.success !== undefined) change.loadSuccess = options.success;
     this._set(change);
@@ -103,7 +109,7 @@ export class RefreshController {
 
   /** Clears the no-more-data mark (and an earlier failure) so that load-more is offered again. */
   resetLoadState(): void {
-    const change: Partial<RefreshListState> = { noMore: false, loadSuccess: true };
+    const change: StateChange = { noMore: false, loadSuccess: true };
     if (this._state.loadMode === "loaded") {
       this._clear("footer");
       change.loadMode = "idle";
@@ -151,7 +157,12 @@ export class RefreshController {
     const value = Math.max(0, extent);
     // Refresh and load are one task line: a running load never arms the header.
     const armed = value >= this._timing.headerTriggerDistance && this._state.loadMode !== "loading";
-    this._set({ refreshMode: armed ? "armed" : "pulling", pulledExtent: value, offset: value, dragging: true });
+    this._set({
+      refreshMode: armed ? "armed" : "pulling",
+      pulledExtent: value,
+      offset: value,
+      dragging: true,
+    });
   }
 
   /** The finger lets go: an armed header starts the refresh, anything else goes back. */

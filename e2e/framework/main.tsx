@@ -1,0 +1,240 @@
+// Test page of the page framework: a list page and a plain page on the real page container, driven
+// by the route's arguments. Built only for the browser tests and the benchmark.
+import "../../src/style/theme.css";
+import "./fw.css";
+import { memo } from "react";
+import { createRoot } from "react-dom/client";
+import { BasePage } from "../../src/common/base/base-page";
+import { BaseState } from "../../src/common/base/base-state";
+import { BaseStateFulWidget } from "../../src/common/base/base-state-ful-widget";
+import { ListBehavior } from "../../src/common/base/list-behavior";
+import { PageTitles } from "../../src/common/base/page-titles";
+import { TransitionPageBuilder } from "../../src/common/route/transition-page-builder";
+import { ContainerBinding } from "../../src/container/container-binding";
+import { PageContainer } from "../../src/container/page-container";
+import { RootFrame } from "../../src/container/root-frame";
+import type { RouteSettings } from "../../src/container/types";
+
+interface ListOptions {
+  /** Body status at start: loading (first page requested), empty, or normal with `rows` rows. */
+  start: "loading" | "empty" | "normal";
+  rows: number;
+  pageSize: number;
+  totalPages: number;
+  /** "never": the page never finishes a refresh. */
+  refresh: "finish" | "never";
+  /** "fail": later pages fail; "never": a load never finishes. */
+  load: "ok" | "fail" | "never";
+  /** Answer time of a simulated request (ms). */
+  delay: number;
+}
+
+interface Row {
+  id: number;
+  title: string;
+}
+
+interface Probe {
+  refreshCalls: number;
+  loadCalls: number;
+  rowRenders: number;
+  state: unknown;
+}
+
+declare global {
+  interface Window {
+    __fw: Probe;
+  }
+}
+
+const probe: Probe = { refreshCalls: 0, loadCalls: 0, rowRenders: 0, state: null };
+window.__fw = probe;
+
+function rowsFrom(first: number, count: number): Row[] {
+  return Array.from({ length: count }, (_, i) => ({ id: first + i, title: `服务商 ${first + i}` }));
+}
+
+const FwRow = memo(function FwRow({ row }: { row: Row }) {
+  probe.rowRenders++;
+  return (
+    <div className="fw-row refresh-list-item" data-row={row.id}>
+      {row.title}
+    </div>
+  );
+});
+
+function readOptions(args: Record<string, unknown>): ListOptions {
+  const text = (key: string, fallback: string) =>
+    typeof args[key] === "string" ? (args[key] as string) : fallback;
+  const num = (key: string, fallback: number) =>
+    typeof args[key] === "number" ? (args[key] as number) : fallback;
+  return {
+    start: text("start", "loading") as ListOptions["start"],
+    rows: num("rows", 10),
+    pageSize: num("pageSize", 10),
+    totalPages: num("totalPages", 3),
+    refresh: text("refresh", "finish") as ListOptions["refresh"],
+    load: text("load", "ok") as ListOptions["load"],
+    delay: num("delay", 200),
+  };
+}
+
+class _FrameworkListPageState extends ListBehavior(BasePage(BaseState)) {
+  items: Row[] = [];
+  pageNum = 1;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly options: ListOptions) {
+    super();
+  }
+
+  get appBarTitle(): string {
+    return PageTitles.cooperationList;
+  }
+
+  override initState(): void {
+    super.initState();
+    probe.state = this;
+    const { start, rows } = this.options;
+    if (start === "loading") {
+      this.showLoading();
+      this._load();
+    } else if (start === "empty") {
+      this.showEmpty();
+    } else {
+      this.items = rowsFrom(0, rows);
+    }
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
+
+  async onRefresh(): Promise<void> {
+    probe.refreshCalls++;
+    this.pageNum = 1;
+    if (this.options.refresh !== "never") this._load();
+  }
+
+  async onLoad(): Promise<void> {
+    probe.loadCalls++;
+    this.pageNum += 1;
+    if (this.options.load !== "never") this._load();
+  }
+
+  /** Appends `count` rows as one more page, the way a page answer is applied. */
+  appendRows(count: number): void {
+    this.setState(() => {
+      this.items = [...this.items, ...rowsFrom(this.items.length, count)];
+    });
+  }
+
+  private _load(): void {
+    const page = this.pageNum;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      const { pageSize, totalPages, load } = this.options;
+      const controller = this.refreshController;
+      if (page > 1 && load === "fail") {
+        this.pageNum -= 1;
+        controller.finishLoad({ success: false });
+        return;
+      }
+      const rows = page > totalPages ? [] : rowsFrom((page - 1) * pageSize, pageSize);
+      this.setState(() => {
+        if (page === 1) this.items = [];
+        this.items = [...this.items, ...rows];
+        if (page === 1 && this.items.length === 0) this.showEmpty();
+        else this.showNormal();
+      });
+      if (page === 1) {
+        controller.finishRefresh();
+        controller.resetLoadState();
+      } else {
+        controller.finishLoad();
+      }
+      if (page >= totalPages) controller.finishLoad({ noMore: true });
+    }, this.options.delay);
+    this.timers.add(timer);
+  }
+
+  override createView() {
+    return (
+      <div className="fw-rows" data-testid="rows">
+        {this.items.map((row) => (
+          <FwRow key={row.id} row={row} />
+        ))}
+      </div>
+    );
+  }
+}
+
+class FrameworkListPage extends BaseStateFulWidget<_FrameworkListPageState> {
+  constructor(private readonly args: Record<string, unknown>) {
+    super();
+  }
+
+  buildState(): _FrameworkListPageState {
+    return new _FrameworkListPageState(readOptions(this.args));
+  }
+}
+
+class _FrameworkPlainPageState extends BasePage(BaseState) {
+  constructor(private readonly actions: number) {
+    super();
+  }
+
+  get appBarTitle(): string {
+    return PageTitles.caseDetails;
+  }
+
+  override getActions() {
+    if (this.actions === 0) return null;
+    return Array.from({ length: this.actions }, (_, i) => (
+      <span key={i} data-action={i} style={{ padding: "0 16px", fontSize: 14 }}>
+        {`A${i}`}
+      </span>
+    ));
+  }
+
+  override createView() {
+    return (
+      <div className="fw-plain" data-testid="plain-content">
+        <button
+          type="button"
+          data-testid="push-plain"
+          onClick={() => void PageContainer.instance.push("/fw/plain")}
+        >
+          push
+        </button>
+      </div>
+    );
+  }
+}
+
+class FrameworkPlainPage extends BaseStateFulWidget<_FrameworkPlainPageState> {
+  constructor(private readonly args: Record<string, unknown>) {
+    super();
+  }
+
+  buildState(): _FrameworkPlainPageState {
+    return new _FrameworkPlainPageState(typeof this.args.actions === "number" ? this.args.actions : 0);
+  }
+}
+
+const routes: Record<string, (settings: RouteSettings) => BaseStateFulWidget> = {
+  "/fw/list": (s) => new FrameworkListPage(s.arguments),
+  "/fw/plain": (s) => new FrameworkPlainPage(s.arguments),
+};
+
+const container = ContainerBinding.ensureInitialized();
+container.setRouteFactory((settings) => {
+  const make = routes[settings.name];
+  return make ? new TransitionPageBuilder(settings, () => make(settings)) : undefined;
+});
+const element = document.getElementById("root");
+if (element) createRoot(element).render(<RootFrame container={container} />);
+ContainerBinding.sendReady();
+ContainerBinding.openInitialRoute(container, location.search);

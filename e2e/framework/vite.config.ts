@@ -1,0 +1,20 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const here = fileURLToPath(new URL(".", import.meta.url));
+
+/** The page framework's test page: built for the browser tests and the skeleton benchmark only. */
+export default defineConfig({
+  root: here,
+  base: "./",
+  publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
+  plugins: [react()],
+  logLevel: "warn",
+  build: {
+    outDir: fileURLToPath(new URL("../../dist-framework", import.meta.url)),
+    emptyOutDir: true,
+    target: "es2022",
+    sourcemap: false,
+  },
+});

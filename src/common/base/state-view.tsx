@@ -1,0 +1,28 @@
+import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from "react";
+import type { BaseState, PopGuard } from "./base-state";
+
+const PageStateContext = createContext<BaseState | null>(null);
+
+/** The page state whose view the calling view is part of, or null. */
+export function usePageState(): BaseState | null {
+  return useContext(PageStateContext);
+}
+
+/** Renders a page state's view and renders it again at each `setState()`. */
+export function StateView({ state }: { state: BaseState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return <PageStateContext.Provider value={state}>{state.build()}</PageStateContext.Provider>;
+}
+
+interface WillPopScopeProps {
+  /** Answers whether the system may close the page; keep it the same function across rebuilds. */
+  onWillPop: PopGuard;
+  children?: ReactNode;
+}
+
+/** Intercepts the system's back for the page it is shown in. */
+export function WillPopScope({ onWillPop, children }: WillPopScopeProps) {
+  const state = useContext(PageStateContext);
+  useLayoutEffect(() => (state ? state.addPopGuard(onWillPop) : undefined), [state, onWillPop]);
+  return children;
+}

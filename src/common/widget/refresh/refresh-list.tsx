@@ -1,0 +1,314 @@
+import "./refresh.css";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import type { CustomClassicalFooter } from "./custom-classical-footer";
+import type { CustomRefreshFrameHeader } from "./custom-refresh-frame-header";
+import type { RefreshController } from "./refresh-controller";
+
+/** Header extent per pixel of finger travel. */
+export const PULL_RATIO = 0.5;
+/** Mouse travel before a press becomes a drag. */
+const MOUSE_SLOP = 4;
+
+interface RefreshListProps {
+  controller: RefreshController;
+  header: CustomRefreshFrameHeader;
+  footer: CustomClassicalFooter;
+  onRefresh: () => Promise<void> | void;
+  /** Absent: no load-more is offered and no footer is shown. */
+  onLoad?: () => Promise<void> | void;
+  children?: ReactNode;
+}
+
+/**
+ * A vertical list with pull-to-refresh at the top and infinite load at the bottom, on one scroll
+ * container. The page ends a refresh or a load through the controller.
+ */
+export function RefreshList({ controller, header, footer, onRefresh, onLoad, children }: RefreshListProps) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const loadOffered = onLoad !== undefined;
+
+  useLayoutEffect(() => {
+    controller.configure({
+      headerExtent: header.extent,
+      headerTriggerDistance: header.triggerDistance,
+      headerCompleteMs: header.completeDuration,
+      footerCompleteMs: footer.completeDuration,
+    });
+    controller.setCallbacks(onRefresh, onLoad);
+  });
+
+  useEffect(() => () => controller.detach(), [controller]);
+
+  usePullGesture(scrollerRef, controller);
+
+  // Infinite load: a load starts when the footer comes into view.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    const target = footerRef.current;
+    if (!loadOffered || !scroller || !target || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) controller.requestLoad();
+      },
+      { root: scroller },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [loadOffered, controller]);
+
+  const { timing } = controller;
+  const contentStyle = {
+    transform: `translateY(${state.offset}px)`,
+    "--refresh-settle-ms": `${timing.settleMs}ms`,
+  } as CSSProperties;
+
+  return (
+    <div
+      ref={scrollerRef}
+      className="refresh-list"
+      data-testid="refresh-list"
+      data-refresh-mode={state.refreshMode}
+      data-load-mode={state.loadMode}
+      data-pulled-extent={state.pulledExtent}
+    >
+      <div
+        className={state.dragging ? "refresh-list-content is-dragging" : "refresh-list-content"}
+        style={contentStyle}
+      >
+        {header.contentBuilder({
+          mode: state.refreshMode,
+          pulledExtent: state.pulledExtent,
+          offset: state.offset,
+          dragging: state.dragging,
+          axisDirection: "down",
+          completeDuration: header.completeDuration,
+          settleMs: timing.settleMs,
+        })}
+        {children}
+        {loadOffered ? (
+          <div ref={footerRef} className="refresh-list-footer">
+            {footer.contentBuilder({
+              mode: state.loadMode,
+              pulledExtent: 0,
+              triggerDistance: footer.triggerDistance,
+              indicatorExtent: footer.extent,
+              axisDirection: "down",
+              infiniteLoad: footer.infiniteLoad,
+              success: state.loadSuccess,
+              noMore: state.noMore,
+            })}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+type Phase = "undecided" | "pull" | "native";
+
+interface Track {
+  id: number;
+  x: number;
+  y: number;
+  phase: Phase;
+}
+
+function touchById(list: TouchList, id: number): Touch | null {
+  for (let i = 0; i < list.length; i++) {
+    const touch = list.item(i);
+    if (touch && touch.identifier === id) return touch;
+  }
+  return null;
+}
+
+/**
+ * Pull gestures on the scroll container. A touch becomes a pull only when its first move goes down
+ * more than sideways, the list is at its top and the move can still be cancelled; that move is
+ * cancelled at once so that the browser does not start scrolling. A mouse press at the top can be
+ * dragged down the same way.
+ */
+function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controller: RefreshController): void {
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    let touch: Track | null = null;
+    let origin: EventTarget | null = null;
+    let mouse: Track | null = null;
+    let clickGuard: ((event: MouseEvent) => void) | null = null;
+    let clickGuardTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const atTop = () => scroller.scrollTop <= 0;
+
+    const decide = (dx: number, dy: number, cancelable: boolean): Phase =>
+      dy > 0 && Math.abs(dy) >= Math.abs(dx) && atTop() && cancelable && controller.canPull
+        ? "pull"
+        : "native";
+
+    // ---- touch ----
+    const forgetOrigin = () => {
+      if (!origin) return;
+      origin.removeEventListener("touchmove", onOriginMove as EventListener);
+      origin.removeEventListener("touchend", onOriginEnd as EventListener);
+      origin.removeEventListener("touchcancel", onOriginEnd as EventListener);
+      origin = null;
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (touch) return; // a second finger: keep following the first
+      const first = event.changedTouches.item(0);
+      if (!first) return;
+      touch = { id: first.identifier, x: first.clientX, y: first.clientY, phase: "undecided" };
+      // Should the touched element leave the document mid-gesture, its events stop reaching the list:
+      // they are then followed on the element itself.
+      origin = event.target;
+      origin?.addEventListener("touchmove", onOriginMove as EventListener, { passive: false });
+      origin?.addEventListener("touchend", onOriginEnd as EventListener);
+      origin?.addEventListener("touchcancel", onOriginEnd as EventListener);
+    };
+
+    const onTouchMove = (event: TouchEvent) => {
+      if (!touch) return;
+      const point = touchById(event.changedTouches, touch.id) ?? touchById(event.touches, touch.id);
+      if (!point) return;
+      const dx = point.clientX - touch.x;
+      const dy = point.clientY - touch.y;
+      if (touch.phase === "undecided") {
+        if (dx === 0 && dy === 0) return;
+        touch.phase = decide(dx, dy, event.cancelable);
+      }
+      if (touch.phase !== "pull") return;
+      if (event.cancelable) event.preventDefault();
+      controller.pull(dy * PULL_RATIO);
+    };
+
+    const onTouchEnd = (event: TouchEvent) => {
+      if (!touch || !touchById(event.changedTouches, touch.id)) return;
+      const pulled = touch.phase === "pull";
+      touch = null;
+      forgetOrigin();
+      if (!pulled) return;
+      if (event.type === "touchcancel") controller.cancelPull();
+      else controller.release();
+    };
+
+    const detached = (event: Event) =>
+      !(event.currentTarget instanceof Node && scroller.contains(event.currentTarget));
+    function onOriginMove(event: TouchEvent) {
+      if (detached(event)) onTouchMove(event);
+    }
+    function onOriginEnd(event: TouchEvent) {
+      if (detached(event)) onTouchEnd(event);
+    }
+
+    // ---- mouse ----
+    const dropClickGuard = () => {
+      if (clickGuard) window.removeEventListener("click", clickGuard, true);
+      clickGuard = null;
+      clearTimeout(clickGuardTimer);
+    };
+    const swallowNextClick = () => {
+      dropClickGuard();
+      clickGuard = (event: MouseEvent) => {
+        event.stopPropagation();
+        event.preventDefault();
+        dropClickGuard();
+      };
+      window.addEventListener("click", clickGuard, true);
+      clickGuardTimer = setTimeout(dropClickGuard, 0);
+    };
+
+    const endMouse = (release: boolean) => {
+      const pulled = mouse?.phase === "pull";
+      mouse = null;
+      scroller.classList.remove("is-mouse-pulling");
+      if (!pulled) return;
+      if (release) {
+        controller.release();
+        swallowNextClick();
+      } else {
+        controller.cancelPull();
+      }
+    };
+
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== "mouse" || event.button !== 0) return;
+      mouse = { id: event.pointerId, x: event.clientX, y: event.clientY, phase: "undecided" };
+    };
+
+    const onPointerMove = (event: PointerEvent) => {
+      if (!mouse || event.pointerId !== mouse.id) return;
+      if ((event.buttons & 1) === 0) {
+        endMouse(true);
+        return;
+      }
+      const dx = event.clientX - mouse.x;
+      const dy = event.clientY - mouse.y;
+      if (mouse.phase === "undecided") {
+        if (Math.abs(dx) < MOUSE_SLOP && Math.abs(dy) < MOUSE_SLOP) return;
+        mouse.phase = decide(dx, dy, true);
+        if (mouse.phase === "pull") {
+          scroller.setPointerCapture?.(event.pointerId);
+          scroller.classList.add("is-mouse-pulling");
+        }
+      }
+      if (mouse.phase !== "pull") return;
+      event.preventDefault();
+      controller.pull((dy - MOUSE_SLOP) * PULL_RATIO);
+    };
+
+    const onPointerUp = (event: PointerEvent) => {
+      if (mouse && event.pointerId === mouse.id) endMouse(true);
+    };
+    const onPointerLost = (event: PointerEvent) => {
+      if (mouse && event.pointerId === mouse.id) endMouse(false);
+    };
+
+    // ---- the page losing the gesture as a whole ----
+    const onAway = () => {
+      if (document.visibilityState === "hidden" || !document.hasFocus()) {
+        if (touch?.phase === "pull" || mouse?.phase === "pull") controller.cancelPull();
+        touch = null;
+        forgetOrigin();
+        endMouse(false);
+      }
+    };
+
+    scroller.addEventListener("touchstart", onTouchStart, { passive: true });
+    scroller.addEventListener("touchmove", onTouchMove, { passive: false });
+    scroller.addEventListener("touchend", onTouchEnd);
+    scroller.addEventListener("touchcancel", onTouchEnd);
+    scroller.addEventListener("pointerdown", onPointerDown);
+    scroller.addEventListener("pointermove", onPointerMove);
+    scroller.addEventListener("pointerup", onPointerUp);
+    scroller.addEventListener("pointercancel", onPointerLost);
+    scroller.addEventListener("lostpointercapture", onPointerLost);
+    window.addEventListener("blur", onAway);
+    document.addEventListener("visibilitychange", onAway);
+    return () => {
+      scroller.removeEventListener("touchstart", onTouchStart);
+      scroller.removeEventListener("touchmove", onTouchMove);
+      scroller.removeEventListener("touchend", onTouchEnd);
+      scroller.removeEventListener("touchcancel", onTouchEnd);
+      scroller.removeEventListener("pointerdown", onPointerDown);
+      scroller.removeEventListener("pointermove", onPointerMove);
+      scroller.removeEventListener("pointerup", onPointerUp);
+      scroller.removeEventListener("pointercancel", onPointerLost);
+      scroller.removeEventListener("lostpointercapture", onPointerLost);
+      window.removeEventListener("blur", onAway);
+      document.removeEventListener("visibilitychange", onAway);
+      forgetOrigin();
+      dropClickGuard();
+      controller.cancelPull();
+    };
+  }, [scrollerRef, controller]);
+}
