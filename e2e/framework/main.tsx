@@ -193,7 +193,7 @@ class _FrameworkPlainPageState extends BasePage(BaseState) {
   override getActions() {
     if (this.actions === 0) return null;
     return Array.from({ length: this.actions }, (_, i) => (
-      <span key={i} data-action={i} style={{ padding: "0 16px", fontSize: 14 }}>
+      <span key={`A${i}`} data-action={i} style={{ padding: "0 16px", fontSize: 14 }}>
         {`A${i}`}
       </span>
     ));
