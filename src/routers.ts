@@ -1,3 +1,4 @@
+import { TransitionPageBuilder } from "./common/route/transition-page-builder";
 import type { RouteFactory } from "./container/types";
 
 /**
@@ -9,7 +10,14 @@ import type { RouteFactory } from "./container/types";
  * (`TransitionPageBuilder` from "./common/route/transition-page-builder"). A page builder may also
  * build the page at once: `(s) => new TransitionPageBuilder(s, () => new SomePage(s.arguments))`.
  */
-export const cooperationRouterTable: Readonly<Record<string, RouteFactory>> = {};
+export const cooperationRouterTable: Readonly<Record<string, RouteFactory>> = {
+  "/cooperation/service_provider_list": (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (await import("./page/cooperation/cooperation-list-page")).CooperationListPage(s.arguments),
+    ),
+};
 
 /** Route name to route factory: empty until the application state fills it once at start. */
 export const routerMap = new Map<string, RouteFactory>();

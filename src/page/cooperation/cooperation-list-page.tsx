@@ -1,0 +1,334 @@
+import "./cooperation-list-page.css";
+import { createRef, memo, type ReactNode, useLayoutEffect, useState } from "react";
+import { CooperationAddressRequest } from "../../api/cooperation-address-request";
+import { CooperationListReuest } from "../../api/cooperation-list-reuest";
+import { DicRequest } from "../../api/dic-request";
+import { AppBarTitle, MaterialAppBar, MaterialBackButton } from "../../common/base/app-bar";
+import { BasePage } from "../../common/base/base-page";
+import { BaseState } from "../../common/base/base-state";
+import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { ListBehavior } from "../../common/base/list-behavior";
+import { PageTitles } from "../../common/base/page-titles";
+import { fire } from "../../common/http/fire";
+import { debugLog } from "../../common/utils/debug-log";
+import { readSafeAreaInsets } from "../../common/utils/size-fit";
+import { textForm } from "../../common/utils/text-form";
+import { AppGlobalKey, OverlayEntry } from "../../container/overlay";
+import { PageContainer } from "../../container/page-container";
+import { CooperationAddressIemMo } from "../../model/cooperation-address-iem-mo";
+import type { CooperationListItemMo } from "../../model/cooperation-list-item-mo";
+import { CooperationListMo } from "../../model/cooperation-list-mo";
+import { dicListFormMap } from "../../model/dic-item-mo";
+import { DicType } from "../../model/dic-type";
+import {
+  clearSelections,
+  cooperationListQuery,
+  joinSelectedCodes,
+  LIST_FILTER_BAR_HEIGHT,
+  LIST_TOOLBAR_HEIGHT,
+  type ListLoadOutcome,
+  type ListLoadTicket,
+  ListPaging,
+  providerDetailArguments,
+  provinceMaskItems,
+  serviceObjectMaskItems,
+} from "./cooperation-list-logic";
+import { CooperationLisRow } from "./widgets/cooperation-lis-row";
+import type { CooperationListMaskItem } from "./widgets/cooperation-list-mask-item";
+import { CooperationListMaskView } from "./widgets/cooperation-list-mask-view";
+import { CooperationListTopBar, type CooperationListTopBarState } from "./widgets/cooperation-list-top-bar";
+
+export const SERVICE_PROVIDER_DETAIL_ROUTE = "/cooperation/service_provider_detail";
+
+/** The entry screen of the browsing area: the paged, filterable list of service providers. */
+export class CooperationListPage extends BaseStateFulWidget<_CooperationListPageState> {
+  readonly arguments: Record<string, unknown>;
+
+  constructor(args: Record<string, unknown> = {}) {
+    super();
+    this.arguments = args;
+  }
+
+  buildState(): _CooperationListPageState {
+    return new _CooperationListPageState();
+  }
+}
+
+export class _CooperationListPageState extends ListBehavior(BasePage(BaseState)) {
+  /** Rows loaded so far, in server order. */
+  items: readonly CooperationListItemMo[] = [];
+  /** The same rows as they arrived, one block per answer, so that an appended page leaves the others alone. */
+  private _blocks: readonly (readonly CooperationListItemMo[])[] = [];
+  /** Served-object codes joined with ","; "" means no filter. */
+  _serverObjFilter = "";
+  /** Province codes joined with ","; "" means no filter. */
+  _provinceFilter = "";
+  /** Page number, total pages and which list answer is still wanted. */
+  readonly _paging = new ListPaging();
+  _isShowMask = false;
+  /** 1 served objects, 2 provinces, 0 none chosen yet. */
+  _maskKind = 0;
+  _serverObjList: CooperationListMaskItem[] = [];
+  _provinceList: CooperationListMaskItem[] = [];
+  _overlayEntry: OverlayEntry | null = null;
+  /** The filter bar, for `reset()`. */
+  readonly _barKey = createRef<CooperationListTopBarState>();
+  /** The box of the filter bar; the mask is placed right under it. */
+  readonly _barBox = createRef<HTMLDivElement>();
+
+  get appBarTitle(): string {
+    return PageTitles.cooperationList;
+  }
+
+  get _pageNum(): number {
+    return this._paging.pageNum;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.showLoading();
+    this._loadFirstPage();
+    void this._getAddressList();
+    void this._getServerOjects();
+  }
+
+  override dispose(): void {
+    this._disMissOverLayer();
+    super.dispose();
+  }
+
+  // ---- list loading ----
+
+  override async onRefresh(): Promise<void> {
+    this._loadFirstPage();
+  }
+
+  override async onLoad(): Promise<void> {
+    // While a first-page load is pending the footer keeps loading until that answer resets it.
+    const ticket = this._paging.startLoadMore();
+    if (ticket) void this._getCooperationList(ticket);
+  }
+
+  /** Page 1 again, as a new load: whatever list answer is still outstanding will be dropped. */
+  _loadFirstPage(): void {
+    void this._getCooperationList(this._paging.startFirstPage());
+  }
+
+  async _getCooperationList(ticket: ListLoadTicket): Promise<void> {
+    const request = new CooperationListReuest();
+    for (const [key, value] of cooperationListQuery(
+      ticket.pageNum,
+      this._provinceFilter,
+      this._serverObjFilter,
+    )) {
+      request.addQurey(key, value);
+    }
+    this._applyListAnswer(ticket, await this._listOutcome(request));
+  }
+
+  /** The rows and page count of one answer; any failure (already shown by `fire`) is a failed load. */
+  async _listOutcome(request: CooperationListReuest): Promise<ListLoadOutcome<CooperationListItemMo>> {
+    let data: unknown;
+    try {
+      data = await fire(request, this);
+    } catch {
+      return { ok: false };
+    }
+    try {
+      const mo = CooperationListMo.fromJson(data);
+      return { ok: true, rows: mo.data, totalPage: mo.totalPage ?? 0 };
+    } catch (error) {
+      debugLog(textForm(error));
+      return { ok: false };
+    }
+  }
+
+  _applyListAnswer(ticket: ListLoadTicket, outcome: ListLoadOutcome<CooperationListItemMo>): void {
+    if (this.isDisposed) return;
+    const decision = this._paging.settle(ticket, outcome);
+    // An answer that a newer first-page load superseded is dropped.
+    if (decision.kind === "stale") return;
+    this.setState(() => {
+      if (decision.replace) {
+        this._blocks = decision.rows.length > 0 ? [decision.rows] : [];
+      } else if (decision.rows.length > 0) {
+        this._blocks = [...this._blocks, decision.rows];
+      }
+      this.items = decision.replace ? decision.rows : this.items.concat(decision.rows);
+      if (decision.status === "empty") this.showEmpty();
+      else this.showNormal();
+    });
+    const controller = this.refreshController;
+    if (decision.firstPage) {
+      controller.finishRefresh();
+      // A load-more that this first page made stale may still show its spinner.
+      if (controller.state.loadMode === "loading") controller.finishLoad();
+      controller.resetLoadState();
+    } else {
+      controller.finishLoad({ success: decision.succeeded });
+    }
+    if (decision.noMore) controller.finishLoad({ noMore: true });
+  }
+
+  async _getAddressList(): Promise<void> {
+    try {
+      const data = await fire(new CooperationAddressRequest(), this);
+      if (!Array.isArray(data)) throw new TypeError(`provinces: not a list: ${textForm(data)}`);
+      this._provinceList = provinceMaskItems(data.map((element) => CooperationAddressIemMo.fromMap(element)));
+      if (this._maskKind !== 1) this._overlayEntry?.markNeedsBuild();
+    } catch (error) {
+      debugLog(textForm(error));
+    }
+  }
+
+  async _getServerOjects(): Promise<void> {
+    try {
+      const data = await fire(new DicRequest(DicType.SERVICE_PROVIDER), this);
+      this._serverObjList = serviceObjectMaskItems(dicListFormMap(data));
+      if (this._maskKind === 1) this._overlayEntry?.markNeedsBuild();
+    } catch (error) {
+      debugLog(textForm(error));
+    }
+  }
+
+  // ---- filter bar and mask ----
+
+  readonly _onTab = (index: number): void => {
+    if (index === 1 || index === 2) {
+      const previous = this._maskKind;
+      this._maskKind = index;
+      if (index === previous && this._isShowMask) this._disMissOverLayer();
+      else this._showOverLay();
+      return;
+    }
+    if (index === 0) {
+      this._disMissOverLayer();
+      this.setState(() => {
+        this._serverObjList = clearSelections(this._serverObjList);
+        this._provinceList = clearSelections(this._provinceList);
+        this._serverObjFilter = "";
+        this._provinceFilter = "";
+      });
+      this._loadFirstPage();
+    }
+  };
+
+  _showOverLay(): void {
+    if (this._isShowMask) this._disMissOverLayer();
+    const overlay = AppGlobalKey.currentState;
+    if (!overlay || this.isDisposed) return;
+    const entry = new OverlayEntry(() => (
+      <CooperationListMaskPlacement anchor={this._barBox}>
+        <CooperationListMaskView
+          items={this._maskKind === 1 ? this._serverObjList : this._provinceList}
+          onConfirm={this._onMaskConfirm}
+        />
+      </CooperationListMaskPlacement>
+    ));
+    this._overlayEntry = entry;
+    this._isShowMask = true;
+    overlay.insert(entry);
+  }
+
+  _disMissOverLayer(): void {
+    if (!this._isShowMask) return;
+    this._overlayEntry?.remove();
+    this._overlayEntry = null;
+    this._isShowMask = false;
+  }
+
+  readonly _onMaskConfirm = (selected: CooperationListMaskItem[]): void => {
+    this._barKey.current?.reset();
+    this._disMissOverLayer();
+    const codes = joinSelectedCodes(selected);
+    if (this._maskKind === 1) this._serverObjFilter = codes;
+    else this._provinceFilter = codes;
+    this._loadFirstPage();
+  };
+
+  readonly _onRowTap = (item: CooperationListItemMo): void => {
+    this._disMissOverLayer();
+    void PageContainer.instance.push(SERVICE_PROVIDER_DETAIL_ROUTE, providerDetailArguments(item.id));
+  };
+
+  // ---- page hooks ----
+
+  override async onBack(): Promise<boolean> {
+    this._disMissOverLayer();
+    return super.onBack();
+  }
+
+  override createAppBar(): ReactNode {
+    return (
+      <MaterialAppBar
+        leading={<MaterialBackButton onTap={this._backTap} splash={false} />}
+        title={<AppBarTitle text={this.appBarTitle} />}
+        elevation={0}
+        bottom={
+          <div ref={this._barBox} className="cooperation-list-page__filter-bar">
+            <CooperationListTopBar ref={this._barKey} onTab={this._onTab} />
+          </div>
+        }
+      />
+    );
+  }
+
+  override createView(): ReactNode {
+    return (
+      <div className="cooperation-list-page__rows" data-testid="cooperation-list-rows">
+        {this._blocks.map((rows, index) => (
+          // Blocks only ever grow at the end or are all replaced.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a block's place is its identity
+          <CooperationListRowBlock key={index} rows={rows} onTap={this._onRowTap} />
+        ))}
+      </div>
+    );
+  }
+}
+
+const CooperationListRowBlock = memo(function CooperationListRowBlock({
+  rows,
+  onTap,
+}: {
+  rows: readonly CooperationListItemMo[];
+  onTap: (item: CooperationListItemMo) => void;
+}) {
+  return (
+    <div className="cooperation-list-page__block">
+      {rows.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat across pages
+        <CooperationLisRow key={index} item={item} onTap={onTap} />
+      ))}
+    </div>
+  );
+});
+
+/** Where the mask starts: right under the filter bar (status bar inset + 56 + 60 when it cannot be measured). */
+function maskTop(anchor: HTMLElement | null): number {
+  if (anchor?.isConnected) return anchor.getBoundingClientRect().bottom;
+  return readSafeAreaInsets().top + LIST_TOOLBAR_HEIGHT + LIST_FILTER_BAR_HEIGHT;
+}
+
+/** Places the mask in the screen overlay below the filter bar, filling the rest of the screen. */
+function CooperationListMaskPlacement({
+  anchor,
+  children,
+}: {
+  anchor: { readonly current: HTMLElement | null };
+  children: ReactNode;
+}) {
+  const [top, setTop] = useState(() => maskTop(anchor.current));
+
+  useLayoutEffect(() => {
+    const update = () => setTop(maskTop(anchor.current));
+    update();
+    window.addEventListener("resize", update);
+    return () => window.removeEventListener("resize", update);
+  }, [anchor]);
+
+  return (
+    <div className="cooperation-list-page__mask" data-testid="cooperation-list-mask" style={{ top }}>
+      {children}
+    </div>
+  );
+}
