@@ -1,0 +1,193 @@
+import { readdirSync } from "node:fs";
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "./accounts";
+import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES } from "./media";
+import { call, dataOf, freshServer, type MultipartPart, multipart, SAMPLE_FILES } from "./test-support";
+
+let app: FastifyInstance;
+let uploadDir: string;
+
+beforeEach(async () => {
+  ({ app, uploadDir } = await freshServer());
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const UPLOAD = "/dev-api/upload";
+
+const filePart = (data: Uint8Array, filename = "photo.png", type = "image/png"): MultipartPart => ({
+  name: "file",
+  filename,
+  type,
+  data,
+});
+
+const upload = (parts: MultipartPart[], as: "company" | "provider-ready" | null = "provider-ready") =>
+  call(app, "POST", UPLOAD, { ...(as ? { as } : {}), multipart: multipart(parts) });
+
+describe("accounts", () => {
+  it("lists the demo accounts with their header values", async () => {
+    const accounts = dataOf<Record<string, unknown>[]>(await call(app, "GET", "/dev-api/accounts"));
+    expect(accounts.map((a) => a.key)).toEqual([
+      "company",
+      "provider-ready",
+      "provider-pending",
+      "provider-rejected",
+    ]);
+    expect(accounts.map((a) => a.role)).toEqual(["company", "provider", "provider", "provider"]);
+    expect(accounts.map((a) => a.pageState)).toEqual([null, "ready", "pending", "rejected"]);
+    for (const [index, a] of accounts.entries()) {
+      expect(a.headers).toEqual(DEMO_ACCOUNTS[index].headers);
+      expect(a.label).toMatch(/\S/);
+    }
+  });
+
+  it("is not cacheable", async () => {
+    const result = await call(app, "GET", "/dev-api/accounts");
+    expect(result.response.headers["cache-control"]).toBe("no-store");
+  });
+});
+
+describe("upload", () => {
+  it.each([
+    ["PNG", "image", SAMPLE_FILES.png, "png", "image/png"],
+    ["JPEG", "image", SAMPLE_FILES.jpeg, "jpg", "image/jpeg"],
+    ["WebP", "image", SAMPLE_FILES.webp, "webp", "image/webp"],
+    ["MP4", "video", SAMPLE_FILES.mp4, "mp4", "video/mp4"],
+    ["WebM", "video", SAMPLE_FILES.webm, "webm", "video/webm"],
+  ] as const)("stores a %s file and serves it back", async (_name, kind, data, extension, mime) => {
+    const result = await upload([
+      { name: "kind", value: kind },
+      { name: "directory", value: "service/provider/" },
+      filePart(data, "../../../etc/evil.name"),
+    ]);
+    const answer = dataOf<{ path: string; kind: string; mime: string; size: number }>(result);
+    expect(answer.path).toMatch(new RegExp(`^/media/uploads/[0-9a-f]{32}\\.${extension}$`));
+    expect(answer).toMatchObject({ kind, mime, size: data.length });
+
+    const served = await app.inject({ method: "GET", url: answer.path });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toContain(mime);
+    expect(served.headers["cache-control"]).toContain("max-age=31536000");
+    expect(served.rawPayload.equals(Buffer.from(data))).toBe(true);
+    expect(readdirSync(uploadDir)).toEqual([answer.path.split("/").pop()]);
+  });
+
+  it("takes the kind from the content when the field is missing", async () => {
+    expect(dataOf<{ kind: string }>(await upload([filePart(SAMPLE_FILES.webm)])).kind).toBe("video");
+  });
+
+  it("checks the content, not the name or the declared type", async () => {
+    const text = Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>");
+    const result = await upload([{ name: "kind", value: "image" }, filePart(text, "logo.png", "image/png")]);
+    expect(result.status).toBe(415);
+    expect(result.body.message).toContain("不支持的文件格式");
+    expect(readdirSync(uploadDir)).toEqual([]);
+  });
+
+  it("refuses a video sent as a picture and the other way round", async () => {
+    expect((await upload([{ name: "kind", value: "image" }, filePart(SAMPLE_FILES.mp4)])).status).toBe(415);
+    expect((await upload([{ name: "kind", value: "video" }, filePart(SAMPLE_FILES.png)])).status).toBe(415);
+  });
+
+  it("refuses a kind other than image or video", async () => {
+    const result = await upload([{ name: "kind", value: "document" }, filePart(SAMPLE_FILES.png)]);
+    expect(result.status).toBe(400);
+  });
+
+  it("refuses a picture over 10 MB", async () => {
+    const big = Buffer.concat([
+      SAMPLE_FILES.png,
+      Buffer.alloc(MAX_IMAGE_BYTES + 1 - SAMPLE_FILES.png.length),
+    ]);
+    const result = await upload([{ name: "kind", value: "image" }, filePart(big)]);
+    expect(result.status).toBe(413);
+    expect(result.body.message).toBe("图片不能超过10MB");
+    const fits = Buffer.concat([SAMPLE_FILES.png, Buffer.alloc(MAX_IMAGE_BYTES - SAMPLE_FILES.png.length)]);
+    expect((await upload([{ name: "kind", value: "image" }, filePart(fits)])).status).toBe(200);
+  });
+
+  it("refuses a video over 50 MB", async () => {
+    const big = Buffer.concat([
+      SAMPLE_FILES.mp4,
+      Buffer.alloc(MAX_VIDEO_BYTES + 1 - SAMPLE_FILES.mp4.length),
+    ]);
+    const result = await upload([{ name: "kind", value: "video" }, filePart(big, "a.mp4", "video/mp4")]);
+    expect(result.status).toBe(413);
+    expect(readdirSync(uploadDir)).toEqual([]);
+  });
+
+  it("refuses an upload without a file", async () => {
+    const result = await upload([{ name: "kind", value: "image" }]);
+    expect(result.status).toBe(400);
+    expect(result.body.message).toBe("缺少上传文件");
+  });
+
+  it("refuses an upload without known header values", async () => {
+    expect((await upload([filePart(SAMPLE_FILES.png)], null)).status).toBe(401);
+  });
+
+  it("refuses a body that is not multipart", async () => {
+    const result = await call(app, "POST", UPLOAD, { as: "company", json: { file: "x" } });
+    expect(result.status).toBe(415);
+  });
+});
+
+describe("media files", () => {
+  it("serves the seeded pictures and the sample video with long caching", async () => {
+    for (const [url, type] of [
+      ["/media/seed/logos/logo-001.png", "image/png"],
+      ["/media/seed/banners/banner-01.jpg", "image/jpeg"],
+      ["/media/seed/cases/case-01.webp", "image/webp"],
+      ["/media/seed/video/intro.webm", "video/webm"],
+    ]) {
+      const response = await app.inject({ method: "GET", url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers["content-type"]).toContain(type);
+      expect(response.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
+
+  it("answers byte ranges of the video", async () => {
+    const response = await app.inject({
+      method: "GET",
+      url: "/media/seed/video/intro.webm",
+      headers: { range: "bytes=0-99" },
+    });
+    expect(response.statusCode).toBe(206);
+    expect(response.rawPayload).toHaveLength(100);
+  });
+
+  it.each([
+    "/media/seed/../../app.ts",
+    "/media/seed/..%2f..%2fapp.ts",
+    "/media/uploads/..%2f..%2f..%2fpackage.json",
+    "/media/seed/%2e%2e/%2e%2e/db.ts",
+  ])("serves nothing outside the media folders: %s", async (url) => {
+    const response = await app.inject({ method: "GET", url });
+    expect([403, 404]).toContain(response.statusCode);
+    expect(response.body).not.toContain("import");
+  });
+});
+
+describe("reset", () => {
+  it("puts the seed data back and removes uploads", async () => {
+    dataOf(await upload([filePart(SAMPLE_FILES.png)]));
+    dataOf(
+      await call(app, "POST", "/coc/app/user/service/provider/collect", {
+        as: "company",
+        multipart: multipart([{ name: "id", value: "1004" }]),
+      }),
+    );
+    dataOf(await call(app, "POST", "/dev-api/reset"));
+    expect(readdirSync(uploadDir)).toEqual([]);
+    const detail = dataOf(
+      await call(app, "POST", "/coc/app/user/service/provider/detail?id=1004", { as: "company" }),
+    );
+    expect(detail.collectFlag).toBe(true);
+  });
+});
