@@ -50,6 +50,7 @@ interface Entry {
   phase: PagePhase;
   settle(result: unknown): void;
   settled: boolean;
+  view?: ContainerEntry;
 }
 
 const emptyPage: ContainerPage = { render: () => null };
@@ -310,7 +311,11 @@ export class PageContainer {
   }
 
   private changed(): void {
-    this.snapshot = this.rendered.map((e) => ({ info: e.info, kind: e.kind, page: e.page, phase: e.phase }));
+    // Each entry's view object stays the same while its phase does, so unchanged frames skip rendering.
+    this.snapshot = this.rendered.map((e) => {
+      if (e.view?.phase !== e.phase) e.view = { info: e.info, kind: e.kind, page: e.page, phase: e.phase };
+      return e.view;
+    });
     for (const listener of [...this.viewListeners]) listener();
   }
 

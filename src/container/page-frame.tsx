@@ -58,9 +58,10 @@ export const PageFrame = memo(function PageFrame({ entry, isTop, covered, onTran
   );
 });
 
-function PageContent({ page }: { page: ContainerPage }) {
+/** The page's own view; it renders again only when the page asks (not when its frame changes). */
+const PageContent = memo(function PageContent({ page }: { page: ContainerPage }) {
   return page.render();
-}
+});
 
 /** A page that throws while rendering shows an empty body in its own frame; the rest keeps running. */
 export class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {

@@ -44,6 +44,24 @@ describe("RootFrame", () => {
     expect(screen.getByText("A")).toBeTruthy();
   });
 
+  it("does not render a page again when pages are pushed and popped above it", () => {
+    let renders = 0;
+    const { container } = setup({
+      "/a": () => ({
+        render: () => {
+          renders++;
+          return <p>A</p>;
+        },
+      }),
+      "/b": textPage("B"),
+    });
+    act(() => void container.push("/a"));
+    const first = renders;
+    act(() => void container.push("/b"));
+    act(() => container.pop());
+    expect(renders).toBe(first);
+  });
+
   it("slides a new page in and takes a popped page away after its animation", () => {
     const { container } = setup({ "/a": textPage("A"), "/b": textPage("B") });
     act(() => void container.push("/a"));
