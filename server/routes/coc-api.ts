@@ -26,13 +26,14 @@ export function callerOf(request: FastifyRequest): DemoAccount {
 }
 
 /** Refuses a request without known header values with HTTP 401; otherwise remembers its account. */
-export async function requireLogin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function requireLogin(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
   const account = accountForHeaders(request.headers);
-  if (!account) {
-    await refuse(reply, 401, NOT_LOGGED_IN);
-    return;
-  }
+  if (!account) return refuse(reply, 401, NOT_LOGGED_IN);
   callers.set(request, account);
+  return undefined;
 }
 
 type Query = Record<string, string | string[] | undefined>;
@@ -117,7 +118,7 @@ async function collectId(request: FastifyRequest): Promise<string | undefined> {
 export async function registerCocApi(app: FastifyInstance, context: ApiContext): Promise<void> {
   const { repo } = context;
   applyJsonConventions(app);
-  app.addHook("preHandler", requireLogin);
+  app.addHook("onRequest", requireLogin);
   const names = () => repo.serviceObjectNames(SERVICE_PROVIDER_DICT_TYPE);
 
   app.post(

@@ -43,7 +43,7 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
     ),
   );
 
-  app.post("/upload", { preHandler: requireLogin }, async (request, reply) => {
+  app.post("/upload", { onRequest: requireLogin }, async (request, reply) => {
     callerOf(request);
     if (!request.isMultipart()) return refuse(reply, 415, "请以multipart/form-data上传文件");
     let kindText: string | undefined;

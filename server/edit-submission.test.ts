@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { isMediaReference, splitJoined } from "./edit-submission";
+
+describe("isMediaReference", () => {
+  it.each([
+    "/media/seed/logos/logo-001.png",
+    "media/uploads/0123456789abcdef0123456789abcdef.webp",
+    "service/provider/a%20b.png",
+    "https://cdn.example.com/a/b.jpg?x=1",
+    "HTTP://CDN.EXAMPLE.COM/A.PNG",
+  ])("takes %s", (value) => {
+    expect(isMediaReference(value)).toBe(true);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "data:image/png;base64,AAAA",
+    "/media/../secret",
+    "./logo.png",
+    "a b.png",
+    "https://x.example/<script>",
+    `/${"a".repeat(1001)}`,
+  ])("refuses %s", (value) => {
+    expect(isMediaReference(value)).toBe(false);
+  });
+});
+
+describe("splitJoined", () => {
+  it("drops empty pieces", () => {
+    expect(splitJoined("a,,b,")).toEqual(["a", "b"]);
+    expect(splitJoined("")).toEqual([]);
+  });
+});

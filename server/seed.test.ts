@@ -1,0 +1,147 @@
+import { existsSync, mkdtempSync, readdirSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNTS } from "./accounts";
+import { buildServer, DEFAULT_MEDIA_DIR } from "./app";
+import { openDatabase } from "./db";
+import { checkEditSubmission } from "./edit-submission";
+import { needsSeed, seedDatabase } from "./seed";
+import { SEED_MEDIA_PREFIX, SEED_PROVIDERS } from "./seed/providers";
+import { SERVICE_OBJECTS } from "./seed/regions";
+import { call, dataOf } from "./test-support";
+
+function dump(file: string): string {
+  const db = openDatabase(file);
+  seedDatabase(db);
+  const tables = ["provinces", "dict_items", "providers", "provider_targets", "cases", "collects", "edits"];
+  const text = JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  db.close();
+  return text;
+}
+
+function mediaFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe("seed data", () => {
+  it("is the same on every seeding", () => {
+    expect(dump(":memory:")).toBe(dump(":memory:"));
+  });
+
+  it("has enough providers for six pages, spread over provinces and served objects", () => {
+    expect(SEED_PROVIDERS.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(SEED_PROVIDERS.map((p) => p.companyName)).size).toBe(SEED_PROVIDERS.length);
+    expect(new Set(SEED_PROVIDERS.map((p) => p.province.provinceId)).size).toBe(34);
+    for (const o of SERVICE_OBJECTS)
+      expect(SEED_PROVIDERS.some((p) => p.targetCodes.includes(o.code))).toBe(true);
+  });
+
+  it("covers the shapes the pages show", () => {
+    const caseCounts = new Set(SEED_PROVIDERS.map((p) => p.cases.length));
+    for (const n of [0, 4, 5, 7]) expect(caseCounts).toContain(n);
+    const bannerCounts = new Set(SEED_PROVIDERS.map((p) => p.kvImage.length));
+    for (const n of [0, 1, 5]) expect(bannerCounts).toContain(n);
+    expect(Math.max(...SEED_PROVIDERS.map((p) => p.kvImage.length))).toBeLessThanOrEqual(5);
+    expect(SEED_PROVIDERS.some((p) => p.videoUrl !== "" && p.videoImage !== "")).toBe(true);
+    expect(SEED_PROVIDERS.some((p) => p.videoUrl === "")).toBe(true);
+    expect(SEED_PROVIDERS.some((p) => p.preferential === "")).toBe(true);
+    expect(SEED_PROVIDERS.some((p) => p.cases.some((c) => c.images.length === 12))).toBe(true);
+  });
+
+  it("passes the checks of a submitted page", () => {
+    const codes = new Set(SERVICE_OBJECTS.map((o) => o.code));
+    for (const p of SEED_PROVIDERS) {
+      const check = checkEditSubmission(
+        {
+          id: p.id,
+          companyProfile: p.companyProfile,
+          kvImage: p.kvImage.join(","),
+          preferential: p.preferential,
+          videoUrl: p.videoUrl,
+          videoImage: p.videoImage,
+          serviceScope: p.serviceScope.join(","),
+          companyLogoUrl: p.logo,
+          caseParams: p.cases.map((c) => ({
+            title: c.title,
+            content: c.content,
+            images: c.images.join(","),
+          })),
+          targetCode: p.targetCodes.join(","),
+        },
+        codes,
+      );
+      expect(check, p.companyName).toMatchObject({ ok: true });
+    }
+  });
+
+  it("refers only to media files that exist, and keeps them small", () => {
+    const referenced = new Set<string>();
+    for (const p of SEED_PROVIDERS) {
+      for (const path of [
+        p.logo,
+        ...p.kvImage,
+        p.videoUrl,
+        p.videoImage,
+        ...p.cases.flatMap((c) => c.images),
+      ]) {
+        if (path !== "") referenced.add(path);
+      }
+    }
+    for (const path of referenced) {
+      expect(path.startsWith(`${SEED_MEDIA_PREFIX}/`)).toBe(true);
+      expect(existsSync(join(DEFAULT_MEDIA_DIR, path.slice(SEED_MEDIA_PREFIX.length + 1))), path).toBe(true);
+    }
+    const total = mediaFiles(DEFAULT_MEDIA_DIR).reduce((sum, file) => sum + statSync(file).size, 0);
+    expect(total).toBeLessThan(4 * 1024 * 1024);
+  });
+
+  it("matches the demo accounts", () => {
+    for (const a of DEMO_ACCOUNTS.filter((x) => x.role === "provider")) {
+      const provider = SEED_PROVIDERS.find((p) => p.id === a.providerId);
+      expect(provider?.companyName).toBe(a.companyName);
+      expect(provider?.userId).toBe(a.userId);
+    }
+    expect(new Set(DEMO_ACCOUNTS.map((a) => a.headers.token)).size).toBe(DEMO_ACCOUNTS.length);
+  });
+});
+
+describe("database file", () => {
+  it("is created and seeded on first start, kept on the next, and seeded again on reset", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "coc-db-"));
+    const file = join(dir, "nested", "cooperation.sqlite");
+    const uploadDir = join(dir, "uploads");
+
+    const first = await buildServer({ database: file, uploadDir });
+    expect(existsSync(file)).toBe(true);
+    const seen = dataOf(
+      await call(first, "POST", "/coc/app/user/service/provider/detail?id=1020", { as: "company" }),
+    );
+    const views = seen.actualPageView as number;
+    await first.close();
+
+    const second = await buildServer({ database: file, uploadDir });
+    const kept = dataOf(
+      await call(second, "POST", "/coc/app/user/service/provider/detail?id=1020", { as: "company" }),
+    );
+    expect(kept.actualPageView).toBe(views + 1);
+    await second.close();
+
+    const reset = await buildServer({ database: file, uploadDir, reset: true });
+    const fresh = dataOf(
+      await call(reset, "POST", "/coc/app/user/service/provider/detail?id=1020", { as: "company" }),
+    );
+    expect(fresh.actualPageView).toBe(views);
+    await reset.close();
+  });
+
+  it("needs a seed only while empty", () => {
+    const db = openDatabase(":memory:");
+    expect(needsSeed(db)).toBe(true);
+    seedDatabase(db);
+    expect(needsSeed(db)).toBe(false);
+    db.close();
+  });
+});
