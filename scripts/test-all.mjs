@@ -40,4 +40,6 @@ run("npm", ["run", "-s", "typecheck"]);
 run("npm", ["run", "-s", "lint"]);
 run("npx", ["vitest", "run"]);
 run("npx", ["vite", "build"]);
+// The page framework's own test page (dist-framework/), for its browser tests.
+run("npx", ["vite", "build", "--config", "e2e/framework/vite.config.ts"]);
 run("npx", ["playwright", "test"]);

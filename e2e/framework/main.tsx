@@ -192,9 +192,10 @@ class _FrameworkPlainPageState extends BasePage(BaseState) {
 
   override getActions() {
     if (this.actions === 0) return null;
-    return Array.from({ length: this.actions }, (_, i) => (
-      <span key={`A${i}`} data-action={i} style={{ padding: "0 16px", fontSize: 14 }}>
-        {`A${i}`}
+    const names = Array.from({ length: this.actions }, (_, i) => `A${i}`);
+    return names.map((name) => (
+      <span key={name} data-action={name} style={{ padding: "0 16px", fontSize: 14 }}>
+        {name}
       </span>
     ));
   }

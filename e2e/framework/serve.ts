@@ -1,7 +1,7 @@
 // A static file server for the framework's built test page (dist-framework/), used by the browser
 // tests and the skeleton benchmark. Builds the page first when it has not been built.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmdirSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
@@ -24,10 +24,28 @@ function sleep(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
-/** Builds the test page once (several test workers may ask at the same time). */
+/** Newest modification time of the files under `dir`. */
+function newestUnder(dir: string): number {
+  let newest = 0;
+  if (!existsSync(dir)) return newest;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestUnder(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Whether the built test page is missing or older than the module's sources, assets or the page itself. */
+function isStale(index: string): boolean {
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return ["src", join("e2e", "framework"), "public"].some((dir) => newestUnder(join(repoRoot, dir)) > built);
+}
+
+/** Builds the test page when it is stale (several test workers may ask at the same time). */
 export function ensureFrameworkBuild(force = false): void {
   const index = join(frameworkDist, "index.html");
-  if (!force && existsSync(index)) return;
+  if (!force && !isStale(index)) return;
   const lock = join(repoRoot, ".framework-build.lock");
   for (let waited = 0; ; waited += 200) {
     try {
@@ -39,7 +57,7 @@ export function ensureFrameworkBuild(force = false): void {
     }
   }
   try {
-    if (force || !existsSync(index)) {
+    if (force || isStale(index)) {
       execFileSync("npx", ["vite", "build", "--config", configFile], { cwd: repoRoot, stdio: "inherit" });
     }
   } finally {
