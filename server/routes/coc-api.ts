@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { accountForHeaders, type DemoAccount } from "../accounts";
 import { checkEditSubmission } from "../edit-submission";
 import { applyJsonConventions, FORBIDDEN, fail, NOT_LOGGED_IN, ok, refuse } from "../envelope";
-import type { Repository } from "../repository";
+import { type Repository, timestamp } from "../repository";
 import { SERVICE_PROVIDER_DICT_TYPE } from "../seed";
 
 export interface ApiContext {
@@ -87,10 +87,7 @@ function imUser(
     identifier,
     // A stand-in signature: this backend has no chat service to sign in to.
     usersig: randomBytes(24).toString("base64url"),
-    usersigExpireTime: new Date(Date.now() + 7 * 86400_000 + 8 * 3600_000)
-      .toISOString()
-      .slice(0, 19)
-      .replace("T", " "),
+    usersigExpireTime: timestamp(new Date(Date.now() + 7 * 86400_000)),
     nick,
     faceUrl,
     positionName,
