@@ -1,0 +1,111 @@
+/**
+ * A row tap on the service provider list pushes the provider's home page with its companyId.
+ * The module is built here with a stand-in page under the home page's route name that shows the
+ * arguments it was opened with, so the push is seen whatever that page itself does.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { expect, test } from "./fixtures";
+
+const LIST = "/cooperation/service_provider_list";
+const DETAIL = "/cooperation/service_provider_detail";
+const repo = path.resolve(import.meta.dirname, "..");
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".webp": "image/webp",
+};
+
+let sourceDir = "";
+let outDir = "";
+
+test.describe("row tap", () => {
+  test.describe.configure({ mode: "serial" });
+
+  test.beforeAll(async () => {
+    sourceDir = mkdtempSync(path.join(tmpdir(), "list-push-src-"));
+    outDir = mkdtempSync(path.join(tmpdir(), "list-push-out-"));
+    const src = (file: string) => JSON.stringify(path.join(repo, "src", file));
+    writeFileSync(
+      path.join(sourceDir, "entry.ts"),
+      [
+        `import ${src("main.tsx")};`,
+        `import { routerMap } from ${src("routers.ts")};`,
+        `import { TransitionPageBuilder } from ${src("common/route/transition-page-builder.ts")};`,
+        `routerMap.set(${JSON.stringify(DETAIL)}, (s) => new TransitionPageBuilder(s, () => ({`,
+        "  render: () => `opened with ${JSON.stringify(s.arguments)}`,",
+        "})));",
+      ].join("\n"),
+    );
+    writeFileSync(
+      path.join(sourceDir, "index.html"),
+      readFileSync(path.join(repo, "index.html"), "utf8").replace("/src/main.tsx", "./entry.ts"),
+    );
+    await build({
+      root: sourceDir,
+      configFile: false,
+      base: "./",
+      logLevel: "warn",
+      publicDir: path.join(repo, "public"),
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: "es2022" },
+    });
+  });
+
+  test.afterAll(() => {
+    for (const dir of [sourceDir, outDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("pushes the provider's home page with the row's id as text; back comes back to the list", async ({
+    openModule,
+    stack,
+  }) => {
+    const { page, host } = await openModule({
+      route: LIST,
+      beforeLoad: async (p) => {
+        await p.route(`${stack.url}/module/**`, async (route) => {
+          const file = path.join(
+            outDir,
+            decodeURIComponent(new URL(route.request().url()).pathname.slice("/module/".length)),
+          );
+          if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
+          try {
+            const body = readFileSync(file);
+            await route.fulfill({
+              status: 200,
+              body,
+              contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
+            });
+          } catch {
+            await route.fulfill({ status: 404 });
+          }
+        });
+      },
+    });
+    const list = page.locator(`[data-route="${LIST}"]`);
+    const rows = list.locator(".cooperation-lis-row");
+    await expect(rows).toHaveCount(10);
+    await expect.poll(() => host.pageCount()).toBe(1);
+    const id = await rows.nth(2).getAttribute("data-company-id");
+    expect(id).toMatch(/^\d+$/);
+
+    await rows.nth(2).click();
+
+    const detail = page.locator(`[data-route="${DETAIL}"]`);
+    await expect(detail).toHaveText(`opened with {"companyId":"${id}"}`);
+    await expect.poll(() => host.pageCount()).toBe(2);
+
+    await host.back();
+    await expect(detail).toHaveCount(0);
+    await expect.poll(() => host.pageCount()).toBe(1);
+    await expect(rows).toHaveCount(10);
+    expect(await host.calls("onBack")).toEqual([]);
+  });
+});
