@@ -1,5 +1,5 @@
 import type { Frame } from "@playwright/test";
-import { accountHeaders, expect, pullDown, test } from "./fixtures";
+import { accountHeaders, answerPicker, expect, pullDown, test } from "./fixtures";
 
 const fromModule = '[data-testid="log-entry"][data-direction="fromModule"]';
 const toModule = '[data-testid="log-entry"][data-direction="toModule"]';
@@ -196,6 +196,72 @@ test('the picker answers "" when the user cancels, and asks for videos when told
   await expect(sheet.getByTestId("picker-crop")).toHaveText("none");
   await sheet.getByTestId("picker-cancel").click();
   expect((await answer).result).toBe("");
+});
+
+test("a tap in the module that asks for a picture opens the file chooser at once", async ({
+  page,
+  openRoute,
+}) => {
+  const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
+  // A button in the module's page whose tap makes the call, as the edit page's logo does.
+  await frame.evaluate(() => {
+    const button = document.createElement("button");
+    button.id = "pick";
+    button.textContent = "pick";
+    button.style.cssText = "position:fixed;top:80px;left:80px;width:120px;height:48px;z-index:9";
+    button.addEventListener("click", () =>
+      window.parent.postMessage(
+        JSON.stringify({
+          kind: "call",
+          channel: "FlutterPlatformBridge",
+          id: 2_000_000_001,
+          method: "selectAndUploadFromPhotos",
+          arguments: { displayMediaType: "image", imageOptions: null },
+        }),
+        location.origin,
+      ),
+    );
+    document.body.append(button);
+  });
+  const chooser = page.waitForEvent("filechooser");
+  await frame.locator("#pick").tap();
+  await (await chooser).setFiles({ name: "a.png", mimeType: "image/png", buffer: PNG });
+  const reply = page
+    .getByTestId("message-log")
+    .locator(`${toModule}[data-kind="reply"][data-name="selectAndUploadFromPhotos"]`);
+  await expect(reply).toContainText('"result":"/media/uploads/');
+});
+
+test("answerPicker uploads through the sheet, or cancels it", async ({ page, openRoute }) => {
+  const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
+  const ask = () =>
+    callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+      displayMediaType: "image",
+      imageOptions: null,
+    });
+  const uploaded = ask();
+  await answerPicker(page, { name: "a.png", mimeType: "image/png", buffer: PNG });
+  expect((await uploaded).result).toEqual(expect.stringMatching(/^\/media\/uploads\/.+\.png$/));
+  const cancelled = ask();
+  await answerPicker(page, null);
+  expect((await cancelled).result).toBe("");
+});
+
+test("a file the backend refuses makes an error reply, and the log says why", async ({ page, openRoute }) => {
+  const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
+  const answer = callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+    displayMediaType: "image",
+    imageOptions: null,
+  });
+  await answerPicker(page, {
+    name: "notes.txt",
+    mimeType: "text/plain",
+    buffer: Buffer.from("not a picture"),
+  });
+  expect((await answer).error?.code).toBe("upload_failed");
+  await expect(page.getByTestId("message-log").getByTestId("log-note").last()).toContainText(
+    "upload of notes.txt failed",
+  );
 });
 
 test("goToNative shows the stand-in chat screen with the decoded query", async ({ page, openRoute }) => {

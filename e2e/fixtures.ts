@@ -20,6 +20,7 @@
  *   backend answers in `beforeLoad`.
  * - `touchDrag(page, from, to)` and `pullDown(page, { x, y, distance })`: real touch drags through
  *   the DevTools protocol (Playwright has none).
+ * - `answerPicker(page, file | null)`: the user at the dev host's picker (upload, or cancel).
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -221,6 +222,23 @@ export async function pullDown(
   const viewport = page.viewportSize() ?? { width: 375, height: 812 };
   const start = { x: x ?? viewport.width / 2, y: y ?? viewport.height / 3 };
   await touchDrag(page, start, { x: start.x, y: start.y + distance }, { steps: 12, ...options });
+}
+
+/** A file for the dev host's picker: a path on disk, or a name, a type and the bytes. */
+export type PickedFile =
+  string | { readonly name: string; readonly mimeType: string; readonly buffer: Buffer };
+
+/**
+ * Plays the user at the dev host's picker (after the module asked for a picture or video):
+ * chooses `file`, which the dev host uploads and answers with its path, or cancels (`null`),
+ * which answers "".
+ */
+export async function answerPicker(page: Page, file: PickedFile | null): Promise<void> {
+  const sheet = page.getByTestId("picker-sheet");
+  await expect(sheet).toBeVisible();
+  if (file === null) await sheet.getByTestId("picker-cancel").click();
+  else await sheet.getByTestId("picker-input").setInputFiles(file);
+  await expect(sheet).toBeHidden({ timeout: 10_000 });
 }
 
 // ---- the stub host, installed in the page before the module loads ---------------------------

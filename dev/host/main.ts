@@ -57,7 +57,19 @@ window.addEventListener("message", (event) => {
 
 const picker = new PickerSheet(screen, async (file, request) => {
   const headers = currentAccount()?.headers ?? {};
-  return uploadFile({ file, mediaType: request.mediaType, directory: request.directory, headers });
+  try {
+    const path = await uploadFile({
+      file,
+      mediaType: request.mediaType,
+      directory: request.directory,
+      headers,
+    });
+    logView.note(`uploaded ${file.name} as ${path}`);
+    return path;
+  } catch (error) {
+    logView.note(`upload of ${file.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
 });
 
 function setModuleState(state: ModuleState): void {

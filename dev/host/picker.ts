@@ -137,6 +137,9 @@ export class PickerSheet {
       });
       this.open = { sheet, settle };
       this.container.append(sheet);
+      // Right after the user's tap in the module the chooser opens at once, as the app's picker
+      // does; otherwise (no user activation) the sheet's button opens it.
+      if (navigator.userActivation?.isActive) input.click();
     });
   }
 
