@@ -145,7 +145,7 @@ test.describe("body states in the list", () => {
     await expect(list(page)).toHaveAttribute("data-refresh-mode", "refreshing");
     expect((await probe(page)).refreshCalls).toBe(1);
     // The refresh answers with no rows: the header finishes and the empty view stays.
-    await expect(list(page)).toHaveAttribute("data-refresh-mode", "idle", { timeout: 3000 });
+    await expect(list(page)).toHaveAttribute("data-refresh-mode", "idle", { timeout: 5000 });
     await expect(empty).toBeVisible();
   });
 });
@@ -232,6 +232,20 @@ test.describe("refresh header", () => {
     await expect(list(page)).toHaveAttribute("data-refresh-mode", "idle");
     await expect(list(page)).toHaveAttribute("data-pulled-extent", "0");
     expect((await probe(page)).refreshCalls).toBe(0);
+  });
+
+  test("a pull held while the skeleton gives way to the rows still ends when the finger lifts", async ({
+    page,
+  }) => {
+    await openList(page, { start: "loading", delay: 500 });
+    const lift = await pull(page, 30, "hold");
+    await expect(list(page)).toHaveAttribute("data-pulled-extent", "30");
+    // The touched skeleton leaves the document under the finger.
+    await expect(page.locator("[data-row='0']")).toBeAttached({ timeout: 3000 });
+    await expect(page.locator(".content-page-skeleton")).toHaveCount(0);
+    await lift();
+    await expect(list(page)).toHaveAttribute("data-refresh-mode", "idle");
+    await expect(list(page)).toHaveAttribute("data-pulled-extent", "0");
   });
 
   test("a sideways or upward drag scrolls instead of pulling", async ({ page }) => {

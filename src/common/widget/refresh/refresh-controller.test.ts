@@ -144,13 +144,29 @@ describe("RefreshController", () => {
     expect(controller.state.loadMode).toBe("loading");
   });
 
-  it("detach drops pending timers", () => {
+  it("detach drops pending timers and ends what they would have ended", () => {
     controller.pull(30);
     controller.release();
+    controller.requestLoad();
+    controller.finishLoad();
     controller.detach();
-    vi.advanceTimersByTime(1000);
-    expect(controller.state.refreshMode).toBe("snapping");
     expect(vi.getTimerCount()).toBe(0);
+    expect(controller.state).toMatchObject({
+      refreshMode: "idle",
+      pulledExtent: 0,
+      offset: 0,
+      loadMode: "idle",
+    });
+  });
+
+  it("detach keeps a running refresh, which the page can still finish", () => {
+    controller.pull(80);
+    controller.release();
+    controller.detach();
+    expect(controller.state.refreshMode).toBe("refreshing");
+    controller.finishRefresh();
+    vi.advanceTimersByTime(800);
+    expect(controller.state.refreshMode).toBe("idle");
   });
 
   it("notifies on changes only", () => {

@@ -191,10 +191,19 @@ export class RefreshController {
     return true;
   }
 
-  /** The list went away: its pending timers are dropped. */
+  /**
+   * The list went away: its pending timers are dropped and what they would have ended is ended now,
+   * so that a list shown again starts at rest. A refresh or load still running stays running.
+   */
   detach(): void {
     for (const timer of this._timers.values()) clearTimeout(timer);
     this._timers.clear();
+    const s = this._state;
+    const change: StateChange = { dragging: false };
+    if (s.refreshMode !== "refreshing")
+      Object.assign(change, { refreshMode: "idle", pulledExtent: 0, offset: 0 });
+    if (s.loadMode === "loaded") change.loadMode = "idle";
+    this._set(change);
   }
 
   // ---- inner steps ----
