@@ -326,15 +326,19 @@ test.describe("load-more footer", () => {
     await expect(page.getByTestId("refresh-footer")).toHaveCount(1);
   });
 
-  test("appending a page renders only the new rows", async ({ page }) => {
-    await openList(page, { start: "normal", rows: 20, totalPages: 5 });
-    const before = (await probe(page)).rowRenders;
-    await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.locator("[data-row]")).toHaveCount(30);
-    await expect(page.getByTestId("refresh-footer")).toContainText("加载完成");
-    const after = (await probe(page)).rowRenders;
-    expect(after - before).toBe(10);
-  });
+  for (const chunked of [false, true]) {
+    test(`appending a page renders only the new rows${chunked ? " (rows in groups)" : ""}`, async ({
+      page,
+    }) => {
+      await openList(page, { start: "normal", rows: 20, totalPages: 5, chunked });
+      const before = (await probe(page)).rowRenders;
+      await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.locator("[data-row]")).toHaveCount(30);
+      await expect(page.getByTestId("refresh-footer")).toContainText("加载完成");
+      const after = (await probe(page)).rowRenders;
+      expect(after - before).toBe(10);
+    });
+  }
 });
 
 test.describe("top bar and back", () => {

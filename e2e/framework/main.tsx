@@ -10,6 +10,7 @@ import { BaseStateFulWidget } from "../../src/common/base/base-state-ful-widget"
 import { ListBehavior } from "../../src/common/base/list-behavior";
 import { PageTitles } from "../../src/common/base/page-titles";
 import { TransitionPageBuilder } from "../../src/common/route/transition-page-builder";
+import { RowGroups } from "../../src/common/widget/refresh/row-groups";
 import { ContainerBinding } from "../../src/container/container-binding";
 import { PageContainer } from "../../src/container/page-container";
 import { RootFrame } from "../../src/container/root-frame";
@@ -27,6 +28,8 @@ interface ListOptions {
   load: "ok" | "fail" | "never";
   /** Answer time of a simulated request (ms). */
   delay: number;
+  /** Rows grouped ten to a box (one box per page of rows) instead of one box per row. */
+  chunked: boolean;
 }
 
 interface Row {
@@ -54,14 +57,17 @@ function rowsFrom(first: number, count: number): Row[] {
   return Array.from({ length: count }, (_, i) => ({ id: first + i, title: `服务商 ${first + i}` }));
 }
 
-const FwRow = memo(function FwRow({ row }: { row: Row }) {
+const FwRow = memo(function FwRow({ row, boxed = true }: { row: Row; boxed?: boolean }) {
   probe.rowRenders++;
   return (
-    <div className="fw-row refresh-list-item" data-row={row.id}>
+    <div className={boxed ? "fw-row refresh-list-item" : "fw-row"} data-row={row.id}>
       {row.title}
     </div>
   );
 });
+
+const rowKey = (row: Row) => row.id;
+const groupedRow = (row: Row) => <FwRow row={row} boxed={false} />;
 
 function readOptions(args: Record<string, unknown>): ListOptions {
   const text = (key: string, fallback: string) =>
@@ -76,6 +82,7 @@ function readOptions(args: Record<string, unknown>): ListOptions {
     refresh: text("refresh", "finish") as ListOptions["refresh"],
     load: text("load", "ok") as ListOptions["load"],
     delay: num("delay", 200),
+    chunked: args.chunked === true,
   };
 }
 
@@ -163,9 +170,11 @@ class _FrameworkListPageState extends ListBehavior(BasePage(BaseState)) {
   override createView() {
     return (
       <div className="fw-rows" data-testid="rows">
-        {this.items.map((row) => (
-          <FwRow key={row.id} row={row} />
-        ))}
+        {this.options.chunked ? (
+          <RowGroups items={this.items} estimatedRowHeight={80} keyOf={rowKey} renderRow={groupedRow} />
+        ) : (
+          this.items.map((row) => <FwRow key={row.id} row={row} />)
+        )}
       </div>
     );
   }
