@@ -40,10 +40,16 @@ async function main(): Promise<number> {
         for (let i = 0; i < 30_000_000; i++) x = (x + i * 7) % 1_000_003;
         return { ms: performance.now() - start, x };
       });
+    // The fastest of a few runs, so that other work on the machine does not skew the ratio.
+    const fastest = async (runs: number) => {
+      let best = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < runs; i++) best = Math.min(best, (await loop()).ms);
+      return best;
+    };
     await loop();
-    const plain = (await loop()).ms;
+    const plain = await fastest(4);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-    const slowed = (await loop()).ms;
+    const slowed = await fastest(3);
     const ratio = slowed / plain;
     console.log(
       `CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×; a fixed loop took ${plain.toFixed(0)} ms, then ${slowed.toFixed(0)} ms)`,
