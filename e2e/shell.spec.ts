@@ -188,6 +188,8 @@ test.describe("the shell with test pages", () => {
       base: "./",
       logLevel: "warn",
       plugins: [react()],
+      // The module's picture assets (the empty view's picture) beside the harness page.
+      publicDir: path.join(repo, "public"),
       build: { outDir: harnessDir, emptyOutDir: true, target: "es2022" },
     });
   });
@@ -330,12 +332,24 @@ test.describe("the shell with test pages", () => {
     await expect(frame(page, "/shell/b")).toHaveAttribute("inert", "");
   });
 
-  test("a page that throws while rendering shows an empty body; the module keeps running", async ({
+  test("a page that throws while rendering shows the empty view; the module keeps running", async ({
     page,
   }) => {
     const { consoleErrors } = await openB(page);
     await frame(page, "/shell/b").getByRole("button", { name: "open broken" }).click();
-    await expect(frame(page, "/shell/broken").locator(".page-frame__error")).toBeAttached();
+    const empty = frame(page, "/shell/broken").locator(".page-frame__error").getByTestId("empty-view");
+    await expect(empty).toBeVisible();
+    await expect(empty).toHaveText("暂无数据");
+    // The view fills the page's frame, and its picture has loaded.
+    const sizes = await empty.evaluate((view) => {
+      const frameBox = (view.closest("[data-route]") as Element).getBoundingClientRect();
+      const box = view.getBoundingClientRect();
+      return [box.width, box.height, frameBox.width, frameBox.height];
+    });
+    expect(sizes.slice(0, 2)).toEqual(sizes.slice(2));
+    await expect
+      .poll(() => empty.locator("img").evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await hostCalls(page, "PageContainer", 1, "back", {});
     await expect(frame(page, "/shell/broken")).toHaveCount(0);
     await expect(frame(page, "/shell/b")).toBeVisible();

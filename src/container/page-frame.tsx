@@ -1,6 +1,7 @@
 import { Component, memo, type ReactNode, useEffect, useRef } from "react";
 import { debugLog } from "../common/utils/debug-log";
 import { textForm } from "../common/utils/text-form";
+import { EmptyView } from "../common/widget/empty-view/empty-view";
 import type { ContainerEntry } from "./page-container";
 import type { ContainerPage } from "./types";
 
@@ -63,7 +64,10 @@ const PageContent = memo(function PageContent({ page }: { page: ContainerPage })
   return page.render();
 });
 
-/** A page that throws while rendering shows an empty body in its own frame; the rest keeps running. */
+/**
+ * A page that throws while rendering shows the empty view ("暂无数据") in its own frame; the pages
+ * below and the overlay keep running, and back still closes the page.
+ */
 export class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -76,7 +80,13 @@ export class PageErrorBoundary extends Component<{ name: string; children: React
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return <div className="page-frame__error" />;
+    if (this.state.failed) {
+      return (
+        <div className="page-frame__error">
+          <EmptyView message={<span>暂无数据</span>} />
+        </div>
+      );
+    }
     return this.props.children;
   }
 }

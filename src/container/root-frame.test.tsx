@@ -104,12 +104,13 @@ describe("RootFrame", () => {
     expect(frameOf("/dialog")).toBeNull();
   });
 
-  it("shows an empty body for a page that throws while rendering and keeps the others", () => {
+  it("shows the empty view for a page that throws while rendering and keeps the others", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { container } = setup({ "/a": textPage("A"), "/broken": () => ({ render: () => <Broken /> }) });
     act(() => void container.push("/a"));
     act(() => void container.push("/broken"));
-    expect(frameOf("/broken").querySelector(".page-frame__error")).not.toBeNull();
+    const fallback = frameOf("/broken").querySelector(".page-frame__error");
+    expect(fallback?.querySelector('[data-testid="empty-view"]')?.textContent).toBe("暂无数据");
     expect(screen.getByText("A")).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(expect.stringContaining("render failed"));
     vi.mocked(console.error).mockRestore();
