@@ -22,6 +22,9 @@ export interface StackOptions {
   readonly moduleMode?: ModuleMode;
   /** Seed the database again from scratch and remove earlier uploads. */
   readonly reset?: boolean;
+  /** "dist" mode: the built module (default dist/) and dev host (default dist-devhost/). */
+  readonly moduleDistDir?: string;
+  readonly devHostDistDir?: string;
   /** Fastify's request log. Default off. */
   readonly logger?: boolean;
 }
@@ -75,18 +78,21 @@ async function viteHandlers(
   };
 }
 
-function distHandlers(): { module: Handler; devHost: Handler; close(): Promise<void> } {
+function distHandlers(
+  moduleDir: string,
+  devHostDir: string,
+): { module: Handler; devHost: Handler; close(): Promise<void> } {
   for (const [dir, command] of [
-    [moduleDistDir, "npx vite build"],
-    [devHostDistDir, "npx vite build --config dev/vite.config.ts"],
+    [moduleDir, "npx vite build"],
+    [devHostDir, "npx vite build --config dev/vite.config.ts"],
   ] as const) {
     if (!existsSync(path.join(dir, "index.html"))) {
       throw new Error(`${path.relative(repoRoot, dir)}/index.html is missing: build it first (${command}).`);
     }
   }
   return {
-    module: staticFiles(moduleDistDir, MODULE_PREFIX),
-    devHost: staticFiles(devHostDistDir, "/"),
+    module: staticFiles(moduleDir, MODULE_PREFIX),
+    devHost: staticFiles(devHostDir, "/"),
     close: async () => {},
   };
 }
@@ -115,7 +121,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const server = createServer();
   let handlers: { module: Handler; devHost: Handler; close(): Promise<void> };
   try {
-    handlers = moduleMode === "dev" ? await viteHandlers(server) : distHandlers();
+    handlers =
+      moduleMode === "dev"
+        ? await viteHandlers(server)
+        : distHandlers(options.moduleDistDir ?? moduleDistDir, options.devHostDistDir ?? devHostDistDir);
   } catch (error) {
     await app.close();
     throw error;

@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./stack";
+
+let work: string;
+let stack: Stack;
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(tmpdir(), "coc-stack-test-"));
+  const moduleDir = path.join(work, "module");
+  const hostDir = path.join(work, "host");
+  mkdirSync(path.join(moduleDir, "assets"), { recursive: true });
+  mkdirSync(hostDir, { recursive: true });
+  writeFileSync(path.join(moduleDir, "index.html"), "<p>module</p>");
+  writeFileSync(path.join(moduleDir, "assets", "index-abcdef12.js"), "export {};");
+  writeFileSync(path.join(hostDir, "index.html"), "<p>dev host</p>");
+  writeFileSync(path.join(work, "secret.txt"), "outside");
+  stack = await startStack({
+    port: 0,
+    database: ":memory:",
+    uploadDir: path.join(work, "uploads"),
+    moduleMode: "dist",
+    moduleDistDir: moduleDir,
+    devHostDistDir: hostDir,
+  });
+});
+
+afterAll(async () => {
+  await stack?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
+function rawStatus(pathname: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${stack.url}/`, { path: pathname }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const get = (pathname: string, init?: RequestInit) =>
+  fetch(`${stack.url}${pathname}`, { redirect: "manual", ...init });
+
+describe("the stack on one port", () => {
+  it("serves the dev host at / and the module under /module/", async () => {
+    expect(await (await get("/?route=/x")).text()).toBe("<p>dev host</p>");
+    const module = await get("/module/index.html?route=/x");
+    expect(module.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(module.headers.get("cache-control")).toBe("no-cache");
+    expect(await module.text()).toBe("<p>module</p>");
+    expect(await (await get("/module/")).text()).toBe("<p>module</p>");
+  });
+
+  it("redirects /module to /module/, keeping the query", async () => {
+    const response = await get("/module?route=/x");
+    expect(response.status).toBe(302);
+    expect(response.headers.get("location")).toBe("/module/?route=/x");
+  });
+
+  it("lets hashed assets be cached and revalidates the rest", async () => {
+    const asset = await get("/module/assets/index-abcdef12.js");
+    expect(asset.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    const etag = (await get("/module/index.html")).headers.get("etag") ?? "";
+    expect((await get("/module/index.html", { headers: { "if-none-match": etag } })).status).toBe(304);
+  });
+
+  it("hands the backend's paths to the backend", async () => {
+    const accounts = await get("/dev-api/accounts");
+    expect(accounts.status).toBe(200);
+    expect(((await accounts.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+    const api = await get("/coc/app/address/queryrovinces");
+    expect(((await api.json()) as { code: number }).code).toBe(api.status);
+  });
+
+  it("answers 404 for what nobody serves, and refuses paths out of the folder", async () => {
+    expect((await get("/module/missing.js")).status).toBe(404);
+    expect((await get("/nothing-here")).status).toBe(404);
+    for (const pathname of [
+      "/module/../secret.txt",
+      "/module/%2e%2e/secret.txt",
+      "/module/..%2fsecret.txt",
+    ]) {
+      expect(await rawStatus(pathname)).toBe(400);
+    }
+  });
+});
