@@ -7,7 +7,9 @@ import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const scripts = readdirSync(here)
-  .filter((name) => name.endsWith(".ts") && name !== "run.ts" && !name.startsWith("_") && !name.endsWith(".d.ts"))
+  .filter(
+    (name) => name.endsWith(".ts") && name !== "run.ts" && !name.startsWith("_") && !name.endsWith(".d.ts"),
+  )
   .sort();
 
 const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
