@@ -43,8 +43,14 @@ describe("BackHandlerStack", () => {
   it("asks the newest handler first and falls through handlers that answer false", () => {
     const stack = new BackHandlerStack();
     const order: string[] = [];
-    stack.push(() => (order.push("old"), true));
-    stack.push(() => (order.push("new"), false));
+    stack.push(() => {
+      order.push("old");
+      return true;
+    });
+    stack.push(() => {
+      order.push("new");
+      return false;
+    });
     expect(stack.handle()).toBe(true);
     expect(order).toEqual(["new", "old"]);
   });
