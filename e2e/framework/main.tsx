@@ -1,14 +1,18 @@
-// Test page of the page framework: a list page and a plain page on the real page container, driven
-// by the route's arguments. Built only for the browser tests and the benchmark.
+// Test page of the page framework: a list page, a plain page and a page that fires a real request on
+// the real page container, driven by the route's arguments. Built only for the browser tests and the
+// benchmark.
 import "../../src/style/theme.css";
 import "./fw.css";
 import { memo } from "react";
 import { createRoot } from "react-dom/client";
+import { CooperationAddressRequest } from "../../src/api/cooperation-address-request";
 import { BasePage } from "../../src/common/base/base-page";
 import { BaseState } from "../../src/common/base/base-state";
 import { BaseStateFulWidget } from "../../src/common/base/base-state-ful-widget";
 import { ListBehavior } from "../../src/common/base/list-behavior";
 import { PageTitles } from "../../src/common/base/page-titles";
+import { fire } from "../../src/common/http/fire";
+import { NetWorkBaseError } from "../../src/common/http/net-work-error";
 import { TransitionPageBuilder } from "../../src/common/route/transition-page-builder";
 import { RowGroups } from "../../src/common/widget/refresh/row-groups";
 import { ContainerBinding } from "../../src/container/container-binding";
@@ -37,11 +41,28 @@ interface Row {
   title: string;
 }
 
+/** What the code after a request page's `await fire(...)` saw; one entry per settled call. */
+interface RequestOutcome {
+  /** Which request page (1 for the first one opened). */
+  pageNumber: number;
+  ok: boolean;
+  data?: unknown;
+  /** For a failure: whether it is a `NetWorkBaseError`, with its code and message. */
+  networkError?: boolean;
+  code?: unknown;
+  message?: string;
+}
+
 interface Probe {
   refreshCalls: number;
   loadCalls: number;
   rowRenders: number;
   state: unknown;
+  /** Request pages opened so far, and whether each one's state is disposed. */
+  requestPages: { pageNumber: number; readonly isDisposed: boolean }[];
+  /** Requests fired by request pages. */
+  requestsFired: number;
+  requestOutcomes: RequestOutcome[];
 }
 
 declare global {
@@ -50,7 +71,15 @@ declare global {
   }
 }
 
-const probe: Probe = { refreshCalls: 0, loadCalls: 0, rowRenders: 0, state: null };
+const probe: Probe = {
+  refreshCalls: 0,
+  loadCalls: 0,
+  rowRenders: 0,
+  state: null,
+  requestPages: [],
+  requestsFired: 0,
+  requestOutcomes: [],
+};
 window.__fw = probe;
 
 function rowsFrom(first: number, count: number): Row[] {
@@ -219,6 +248,13 @@ class _FrameworkPlainPageState extends BasePage(BaseState) {
         >
           push
         </button>
+        <button
+          type="button"
+          data-testid="push-request"
+          onClick={() => void PageContainer.instance.push("/fw/request")}
+        >
+          push request page
+        </button>
       </div>
     );
   }
@@ -234,7 +270,66 @@ class FrameworkPlainPage extends BaseStateFulWidget<_FrameworkPlainPageState> {
   }
 }
 
+/** A page that fires the provinces request through `fire` with its own state on each tap of "fire". */
+class _FrameworkRequestPageState extends BasePage(BaseState) {
+  readonly pageNumber = probe.requestPages.length + 1;
+  private _status = "idle";
+
+  get appBarTitle(): string {
+    return PageTitles.cooperationHome;
+  }
+
+  override initState(): void {
+    super.initState();
+    probe.requestPages.push(this);
+  }
+
+  override createView() {
+    return (
+      <div className="fw-plain" data-testid="request-content">
+        <button type="button" data-testid="fire" onClick={this._fire}>
+          fire
+        </button>
+        <output data-testid="request-status">{this._status}</output>
+      </div>
+    );
+  }
+
+  private readonly _fire = async (): Promise<void> => {
+    probe.requestsFired++;
+    this.setState(() => {
+      this._status = "pending";
+    });
+    try {
+      const data = await fire(new CooperationAddressRequest(), this);
+      probe.requestOutcomes.push({ pageNumber: this.pageNumber, ok: true, data });
+      this.setState(() => {
+        this._status = "ok";
+      });
+    } catch (error) {
+      const networkError = error instanceof NetWorkBaseError;
+      probe.requestOutcomes.push({
+        pageNumber: this.pageNumber,
+        ok: false,
+        networkError,
+        code: networkError ? error.code : undefined,
+        message: error instanceof Error ? error.message : String(error),
+      });
+      this.setState(() => {
+        this._status = "failed";
+      });
+    }
+  };
+}
+
+class FrameworkRequestPage extends BaseStateFulWidget<_FrameworkRequestPageState> {
+  buildState(): _FrameworkRequestPageState {
+    return new _FrameworkRequestPageState();
+  }
+}
+
 const routes: Record<string, (settings: RouteSettings) => BaseStateFulWidget> = {
+  "/fw/request": () => new FrameworkRequestPage(),
   "/fw/list": (s) => new FrameworkListPage(s.arguments),
   "/fw/plain": (s) => new FrameworkPlainPage(s.arguments),
 };
