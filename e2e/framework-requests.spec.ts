@@ -172,3 +172,71 @@ test("a disposed page shows no toast, and nothing of it runs after its answer", 
   ]);
   expect(await page.evaluate(() => window.__fw.requestsFired)).toBe(2);
 });
+
+test.describe("toast placement", () => {
+  /** Where the toast layer sits against the top bar of the page on `route`, and the card's centre. */
+  const geometry = (page: Page, route: string) =>
+    page.evaluate((route) => {
+      const bar = document.querySelector(`[data-route="${route}"] [data-testid="app-bar"]`) as Element;
+      const layer = document.querySelector(".zub-toast-layer") as Element;
+      const card = document.querySelector(".zub-toast-card") as Element;
+      const cardBox = card.getBoundingClientRect();
+      return {
+        barBottom: bar.getBoundingClientRect().bottom,
+        layerTop: layer.getBoundingClientRect().top,
+        layerPaddingBottom: Number.parseFloat(getComputedStyle(layer).paddingBottom),
+        cardMiddle: cardBox.top + cardBox.height / 2,
+        screenMiddle: innerHeight / 2,
+      };
+    }, route);
+
+  const rootBarHeight = (page: Page) =>
+    page.evaluate(() => document.documentElement.style.getPropertyValue("--top-bar-height"));
+
+  test("the toast starts right under the top page's bar and sits at the middle of the screen @both", async ({
+    page,
+  }, info) => {
+    await page.route(`**${PROVINCES_PATH}*`, (route) =>
+      envelope(route, { code: 500, data: null, message: "M" }),
+    );
+    await open(page, "/fw/request");
+    await page.getByTestId("fire").click();
+    await expect(toast(page)).toBeVisible();
+    const shown = await geometry(page, "/fw/request");
+    // The iOS bar is 44 high with a hairline under it; the material toolbar is 56 high.
+    if (info.project.name === "ios") {
+      expect(shown.barBottom).toBeGreaterThanOrEqual(44);
+      expect(shown.barBottom).toBeLessThanOrEqual(45);
+    } else {
+      expect(shown.barBottom).toBeCloseTo(56, 1);
+    }
+    expect(shown.layerTop).toBeCloseTo(shown.barBottom, 1);
+    expect(shown.layerPaddingBottom).toBeCloseTo(shown.barBottom, 1);
+    expect(Math.abs(shown.cardMiddle - shown.screenMiddle)).toBeLessThan(1);
+  });
+
+  test("a pushed page's taller bar moves the toast down; popping it gives the bar below back", async ({
+    page,
+  }) => {
+    await page.route(`**${PROVINCES_PATH}*`, (route) =>
+      envelope(route, { code: 500, data: null, message: "M" }),
+    );
+    await open(page, "/fw/plain");
+    const plainBar = await page.getByTestId("app-bar").boundingBox();
+    const below = await rootBarHeight(page);
+    expect(below).toBe(`${plainBar?.height}px`);
+    await page.getByTestId("push-request-tall-bar").click();
+    const requestPage = page.locator('[data-route="/fw/request"]');
+    await expect(requestPage.getByTestId("bar-bottom")).toBeVisible();
+    await expect.poll(() => rootBarHeight(page)).toBe("96px");
+    await requestPage.getByTestId("fire").click();
+    await expect(toast(page)).toBeVisible();
+    const shown = await geometry(page, "/fw/request");
+    expect(shown.layerTop).toBeCloseTo(96, 1);
+    expect(shown.barBottom).toBeCloseTo(96, 1);
+
+    await requestPage.getByTestId("app-bar-back").click();
+    await expect(requestPage).toHaveCount(0);
+    await expect.poll(() => rootBarHeight(page)).toBe(below);
+  });
+});
