@@ -1,5 +1,5 @@
-import type { ContainerPage, PageRoute, RouteKind, RouteSettings } from "../../container/types";
-import { type PageBuilder, resolvePage } from "./lazy-page";
+import type { RouteKind } from "../../container/types";
+import { BuiltPageRoute } from "./built-page-route";
 
 /**
  * The route of every full page: it slides in from the right edge while fading in, linear over
@@ -8,23 +8,10 @@ import { type PageBuilder, resolvePage } from "./lazy-page";
  *
  *   "/cooperation/x": (s) => new TransitionPageBuilder(s, async () => new (await import("./page/x")).XPage(s.arguments)),
  */
-export class TransitionPageBuilder implements PageRoute {
+export class TransitionPageBuilder extends BuiltPageRoute {
   static readonly transitionDuration = 300;
   static readonly reverseTransitionDuration = 300;
   readonly kind: RouteKind = "page";
   readonly opaque = true;
-  readonly barrierDismissible = false;
   readonly barrierColor = null;
-  readonly maintainState = true;
-  readonly settings: RouteSettings;
-  private readonly pageBuilder: PageBuilder;
-
-  constructor(settings: RouteSettings, pageBuilder: PageBuilder) {
-    this.settings = settings;
-    this.pageBuilder = pageBuilder;
-  }
-
-  buildPage(): ContainerPage {
-    return resolvePage(this.pageBuilder);
-  }
 }
