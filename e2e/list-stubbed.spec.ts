@@ -67,6 +67,9 @@ async function openStubbed(
 }
 
 const rows = (p: Page) => p.locator(".cooperation-lis-row");
+/** The list's row count (only the rows near the view are in the document). */
+const rowList = (p: Page) => p.getByTestId("cooperation-list-rows");
+const holds = (p: Page, count: number) => expect(rowList(p)).toHaveAttribute("data-row-count", String(count));
 const names = (p: Page) => p.locator(".cooperation-lis-row__name").allTextContents();
 const footer = (p: Page) => p.getByTestId("refresh-footer");
 
@@ -205,10 +208,11 @@ test.describe("service provider list with stubbed answers", () => {
       await scrollToEnd(p);
       expect(requests.filter((r) => r.pageNum === 2)).toHaveLength(2);
     }).toPass({ timeout: 10_000 });
-    await expect(rows(p)).toHaveCount(20);
-    expect((await names(p)).slice(9, 11)).toEqual(["第1页 10", "第2页 1"]);
+    await holds(p, 20);
+    const shown = await names(p);
+    expect(shown.indexOf("第2页 1")).toBe(shown.indexOf("第1页 10") + 1);
     await scrollToEnd(p);
-    await expect(rows(p)).toHaveCount(30);
+    await holds(p, 30);
     await expect(footer(p)).toContainText("没有更多");
     expect(requests.map((r) => r.pageNum)).toEqual([1, 2, 2, 3]);
   });

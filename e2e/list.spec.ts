@@ -62,6 +62,9 @@ async function openList(
 }
 
 const rows = (page: Page) => page.locator(".cooperation-lis-row");
+/** The list's row count (only the rows near the view are in the document). */
+const rowCount = async (page: Page) =>
+  Number(await page.getByTestId("cooperation-list-rows").getAttribute("data-row-count"));
 const footerText = (page: Page) => page.getByTestId("refresh-footer").locator(".refresh-footer-text");
 const mask = (page: Page) => page.getByTestId("cooperation-list-mask");
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
@@ -88,7 +91,7 @@ async function loadAll(page: Page): Promise<number> {
     await scrollToEnd(page);
     await expect(footerText(page)).toHaveText("没有更多", { timeout: 500 });
   }).toPass({ timeout: 20_000 });
-  return rows(page).count();
+  return rowCount(page);
 }
 
 test.describe("service provider list", () => {
@@ -143,6 +146,21 @@ test.describe("service provider list", () => {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(calls).toHaveLength(pages.length);
+    // Every row shows on the way back up, each once, and rows show in the server's order (by id).
+    const seen = new Set<string>();
+    const list = page.getByTestId("refresh-list");
+    for (let top = await list.evaluate((el) => el.scrollHeight); top >= 0; top -= 300) {
+      await list.evaluate((el, y) => {
+        el.scrollTop = y;
+      }, top);
+      await page.waitForTimeout(30);
+      const ids = await page
+        .locator(".cooperation-lis-row")
+        .evaluateAll((els) => els.map((el) => Number(el.getAttribute("data-company-id"))));
+      expect(ids).toEqual([...ids].sort((a, b) => a - b));
+      for (const id of ids) seen.add(String(id));
+    }
+    expect(seen.size).toBe(total);
   });
 
   test("pull to refresh goes back to page 1 and clears the no-more mark", async ({ openModule }) => {
@@ -159,7 +177,7 @@ test.describe("service provider list", () => {
     // Loading more works again from page 2.
     await scrollToEnd(page);
     await expect.poll(() => calls.at(-1)?.pageNum).toBe("2");
-    await expect(rows(page)).toHaveCount(20);
+    await expect(page.getByTestId("cooperation-list-rows")).toHaveAttribute("data-row-count", "20");
   });
 
   test("two provinces are sent in entry order whatever order they were tapped in; 重置 then 确定 clears them", async ({

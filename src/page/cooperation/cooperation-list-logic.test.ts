@@ -3,11 +3,14 @@ import {
   clearSelections,
   cooperationListQuery,
   joinSelectedCodes,
+  LIST_ROW_EXTENT,
+  LIST_ROW_RUN,
   ListPaging,
   maskChipWidth,
   maskOptionAreaHeight,
   providerDetailArguments,
   provinceMaskItems,
+  rowWindow,
   serviceObjectMaskItems,
 } from "./cooperation-list-logic";
 import { CooperationListMaskItem } from "./widgets/cooperation-list-mask-item";
@@ -231,5 +234,39 @@ describe("paging", () => {
     paging.settle(paging.startLoadMore()!, page(10, 5));
     paging.settle(paging.startLoadMore()!, page(10, 5));
     expect(paging.settle(paging.startLoadMore()!, page(0, 2))).toMatchObject({ replace: true, noMore: true });
+  });
+});
+
+describe("row window", () => {
+  it.each([
+    // offset, viewport, count → start, end
+    [0, 700, 10, 0, 10],
+    [0, 700, 1000, 0, 20],
+    [-800, 700, 1000, 5, 30],
+    [-4000, 700, 1000, 45, 70],
+    [-79_300, 700, 1000, 985, 1000],
+    [200, 700, 1000, 0, 20],
+    [0, 700, 0, 0, 0],
+  ])("offset %i, viewport %i, %i rows keeps rows %i to %i", (offset, viewport, count, start, end) => {
+    const window = rowWindow(offset, viewport, count);
+    expect(window).toEqual({ start, end });
+  });
+
+  it("always covers the rows in view", () => {
+    for (let offset = 0; offset > -80_000; offset -= 137) {
+      const { start, end } = rowWindow(offset, 700, 1000);
+      const firstShown = Math.floor(-offset / LIST_ROW_EXTENT);
+      const lastShown = Math.min(999, Math.floor((700 - offset) / LIST_ROW_EXTENT));
+      expect(start).toBeLessThanOrEqual(firstShown);
+      expect(end).toBeGreaterThan(lastShown);
+    }
+  });
+
+  it("changes only when an edge of the view crosses a run of rows", () => {
+    const seen = new Set<string>();
+    // 8000 scrolled = 100 rows; each of the two edges crosses 100 / LIST_ROW_RUN run boundaries.
+    for (let offset = 0; offset > -8000; offset -= 10) seen.add(JSON.stringify(rowWindow(offset, 700, 1000)));
+    expect(seen.size).toBeLessThanOrEqual(2 * (100 / LIST_ROW_RUN) + 1);
+    expect(seen.size).toBeGreaterThan(100 / LIST_ROW_RUN);
   });
 });

@@ -170,3 +170,28 @@ export class ListPaging {
     };
   }
 }
+
+/** Height one row takes in the list: the 70 high card and the 10 free above it. */
+export const LIST_ROW_EXTENT = 80;
+/** Rows are put on screen in runs of this many, so that scrolling rebuilds the list only now and then. */
+export const LIST_ROW_RUN = 5;
+
+/** The rows [start, end) worth keeping in the document for a view of the list. */
+export interface RowWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Which rows to keep in the document: those in view plus a run of rows above and two below, in
+ * whole runs. `offset` is how far the list's first row lies below the top of what is shown
+ * (negative once scrolled past), `viewport` the height shown.
+ */
+export function rowWindow(offset: number, viewport: number, count: number): RowWindow {
+  if (count <= 0) return { start: 0, end: 0 };
+  const firstShown = Math.max(0, Math.floor(-offset / LIST_ROW_EXTENT));
+  const lastShown = Math.max(0, Math.ceil((viewport - offset) / LIST_ROW_EXTENT));
+  const start = Math.max(0, (Math.floor(firstShown / LIST_ROW_RUN) - 1) * LIST_ROW_RUN);
+  const end = Math.min(count, (Math.ceil(lastShown / LIST_ROW_RUN) + 2) * LIST_ROW_RUN);
+  return { start: Math.min(start, end), end };
+}

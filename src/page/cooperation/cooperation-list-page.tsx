@@ -1,5 +1,5 @@
 import "./cooperation-list-page.css";
-import { createRef, memo, type ReactNode, useLayoutEffect, useState } from "react";
+import { createRef, type ReactNode, useLayoutEffect, useState } from "react";
 import { CooperationAddressRequest } from "../../api/cooperation-address-request";
 import { CooperationListReuest } from "../../api/cooperation-list-reuest";
 import { DicRequest } from "../../api/dic-request";
@@ -33,9 +33,9 @@ import {
   provinceMaskItems,
   serviceObjectMaskItems,
 } from "./cooperation-list-logic";
-import { CooperationLisRow } from "./widgets/cooperation-lis-row";
 import type { CooperationListMaskItem } from "./widgets/cooperation-list-mask-item";
 import { CooperationListMaskView } from "./widgets/cooperation-list-mask-view";
+import { CooperationListRows } from "./widgets/cooperation-list-rows";
 import { CooperationListTopBar, type CooperationListTopBarState } from "./widgets/cooperation-list-top-bar";
 
 export const SERVICE_PROVIDER_DETAIL_ROUTE = "/cooperation/service_provider_detail";
@@ -57,8 +57,6 @@ export class CooperationListPage extends BaseStateFulWidget<_CooperationListPage
 export class _CooperationListPageState extends ListBehavior(BasePage(BaseState)) {
   /** Rows loaded so far, in server order. */
   items: readonly CooperationListItemMo[] = [];
-  /** The same rows as they arrived, one block per answer, so that an appended page leaves the others alone. */
-  private _blocks: readonly (readonly CooperationListItemMo[])[] = [];
   /** Served-object codes joined with ","; "" means no filter. */
   _serverObjFilter = "";
   /** Province codes joined with ","; "" means no filter. */
@@ -149,11 +147,6 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
     // An answer that a newer first-page load superseded is dropped.
     if (decision.kind === "stale") return;
     this.setState(() => {
-      if (decision.replace) {
-        this._blocks = decision.rows.length > 0 ? [decision.rows] : [];
-      } else if (decision.rows.length > 0) {
-        this._blocks = [...this._blocks, decision.rows];
-      }
       this.items = decision.replace ? decision.rows : this.items.concat(decision.rows);
       if (decision.status === "empty") this.showEmpty();
       else this.showNormal();
@@ -274,34 +267,9 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
   }
 
   override createView(): ReactNode {
-    return (
-      <div className="cooperation-list-page__rows" data-testid="cooperation-list-rows">
-        {this._blocks.map((rows, index) => (
-          // Blocks only ever grow at the end or are all replaced.
-          // biome-ignore lint/suspicious/noArrayIndexKey: a block's place is its identity
-          <CooperationListRowBlock key={index} rows={rows} onTap={this._onRowTap} />
-        ))}
-      </div>
-    );
+    return <CooperationListRows items={this.items} onTap={this._onRowTap} />;
   }
 }
-
-const CooperationListRowBlock = memo(function CooperationListRowBlock({
-  rows,
-  onTap,
-}: {
-  rows: readonly CooperationListItemMo[];
-  onTap: (item: CooperationListItemMo) => void;
-}) {
-  return (
-    <div className="cooperation-list-page__block">
-      {rows.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat across pages
-        <CooperationLisRow key={index} item={item} onTap={onTap} />
-      ))}
-    </div>
-  );
-});
 
 /** Where the mask starts: right under the filter bar (status bar inset + 56 + 60 when it cannot be measured). */
 function maskTop(anchor: HTMLElement | null): number {

@@ -1,0 +1,697 @@
+// The service provider list on a 4× slowed CPU, the backend answering at once. Prints one line per
+// figure with its limit and exits non-zero when a figure is over it:
+//   - JavaScript and CSS (gzip) that the list route loads before its first rows
+//   - navigation start → first skeleton paint, against a static page of the same skeleton
+//   - appending one page of 10 rows to 1,000 rows, against appending to 10 rows
+//   - the longest main-thread task while scrolling the 1,000-row list from top to bottom
+//   - the JavaScript heap after 20 opens and closes of a pushed page, against the heap before
+//
+//   npx tsx bench/list.ts
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { findChromium } from "../scripts/browser.mjs";
+
+const repo = fileURLToPath(new URL("..", import.meta.url));
+const LIST = "/cooperation/service_provider_list";
+const DETAIL = "/cooperation/service_provider_detail";
+const SLOWDOWN = 4;
+
+const LIMITS = {
+  bytes: 110 * 1024,
+  paintRatio: 2.0,
+  appendRatio: 1.5,
+  longestTaskMs: 50,
+  heapRatio: 1.1,
+};
+
+const PAINT_SAMPLES = 9;
+const APPEND_SAMPLES = 5;
+const OPEN_CLOSE_CYCLES = 20;
+const WARM_UP_CYCLES = 10;
+/** Pixels per wheel step while scrolling the long list (a step every 16 ms: a fast flick). */
+const WHEEL_STEP = 400;
+
+// ---- builds ----------------------------------------------------------------------------------
+
+/** The module as shipped, and the same module with the provider home page's route opening a second list page. */
+async function buildModules(): Promise<{ real: string; harness: string; cleanup: () => void }> {
+  const real = mkdtempSync(path.join(tmpdir(), "bench-list-real-"));
+  const harness = mkdtempSync(path.join(tmpdir(), "bench-list-harness-"));
+  const harnessSrc = mkdtempSync(path.join(tmpdir(), "bench-list-harness-src-"));
+  await build({ root: repo, logLevel: "warn", build: { outDir: real, emptyOutDir: true } });
+  const src = (file: string) => JSON.stringify(path.join(repo, "src", file));
+  writeFileSync(
+    path.join(harnessSrc, "entry.ts"),
+    [
+      `import ${src("main.tsx")};`,
+      `import { routerMap } from ${src("routers.ts")};`,
+      `const list = routerMap.get(${JSON.stringify(LIST)});`,
+      `if (list) routerMap.set(${JSON.stringify(DETAIL)}, list);`,
+    ].join("\n"),
+  );
+  writeFileSync(
+    path.join(harnessSrc, "index.html"),
+    readFileSync(path.join(repo, "index.html"), "utf8").replace("/src/main.tsx", "./entry.ts"),
+  );
+  await build({
+    root: harnessSrc,
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    publicDir: path.join(repo, "public"),
+    plugins: [react()],
+    build: { outDir: harness, emptyOutDir: true, target: "es2022" },
+  });
+  return {
+    real,
+    harness,
+    cleanup: () => {
+      for (const dir of [real, harness, harnessSrc]) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- the server: built files, a static skeleton page and the list API answering at once --------
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+};
+
+interface ListPlan {
+  /** Rows of page 1. */
+  firstPage: number;
+  /** Total pages the answers report. */
+  totalPage: number;
+}
+
+interface BenchServer {
+  url: string;
+  plan: ListPlan;
+  staticSkeleton: string;
+  close(): Promise<void>;
+}
+
+const logos = path.join(repo, "server", "seed", "media", "logos");
+const logoFiles = (() => {
+  try {
+    return readdirSync(logos).filter((name) => name.endsWith(".png"));
+  } catch {
+    return [];
+  }
+})();
+
+function rows(start: number, count: number) {
+  const names = ["财税咨询", "品牌设计", "软件科技", "检测认证", "人力资源", "律师事务"];
+  return Array.from({ length: count }, (_, i) => {
+    const n = start + i;
+    return {
+      targetCode: "MANUFACTURE,RETAIL",
+      id: n + 1,
+      actualPageView: n * 7,
+      companyName: `第${n + 1}号${names[n % names.length]}有限公司`,
+      targetCodeName: "制造企业,商贸零售",
+      provinceName: "广东省",
+      companyLogoUrl: logoFiles.length > 0 ? `/logos/${logoFiles[n % logoFiles.length]}` : "",
+      province: 44,
+    };
+  });
+}
+
+function envelope(data: unknown): string {
+  return JSON.stringify({ code: 200, data, message: "success" });
+}
+
+function answerApi(req: IncomingMessage, res: ServerResponse, url: URL, plan: ListPlan): boolean {
+  const json = (body: string) => {
+    res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
+    res.end(body);
+  };
+  if (url.pathname === "/coc/app/user/service/provider/page_list") {
+    req.resume();
+    const pageNum = Number(url.searchParams.get("pageNum") ?? "1");
+    const count = pageNum === 1 ? plan.firstPage : 10;
+    const start = pageNum === 1 ? 0 : plan.firstPage + (pageNum - 2) * 10;
+    json(
+      envelope({ totalPage: plan.totalPage, totalCount: 0, pageSize: 10, pageNum, data: rows(start, count) }),
+    );
+    return true;
+  }
+  if (url.pathname === "/coc/app/app/address/queryrovinces") {
+    json(
+      envelope(
+        ["北京", "天津", "上海", "广东", "浙江", "江苏"].map((shortName, i) => ({
+          id: i + 1,
+          provinceId: 11 + i,
+          name: `${shortName}省`,
+          parentId: 0,
+          shortName,
+        })),
+      ),
+    );
+    return true;
+  }
+  if (url.pathname === "/coc/app/dict/ajax/dic_list") {
+    json(
+      envelope(
+        ["制造企业", "商贸零售", "餐饮酒店", "科技互联网"].map((dictName, i) => ({
+          dictId: i + 1,
+          dictType: "SERVICE_PROVIDER",
+          dictCode: `C${i + 1}`,
+          dictName,
+        })),
+      ),
+    );
+    return true;
+  }
+  return false;
+}
+
+function serveFile(res: ServerResponse, file: string, cache: boolean): void {
+  try {
+    if (!statSync(file).isFile()) throw new Error("not a file");
+    res.writeHead(200, {
+      "content-type": types[path.extname(file)] ?? "application/octet-stream",
+      "cache-control": cache ? "max-age=3600" : "no-store",
+    });
+    res.end(readFileSync(file));
+  } catch {
+    res.writeHead(404);
+    res.end();
+  }
+}
+
+async function startServer(dirs: { real: string; harness: string }): Promise<BenchServer> {
+  const plan: ListPlan = { firstPage: 10, totalPage: 1000 };
+  const state = { staticSkeleton: "" };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (answerApi(req, res, url, plan)) return;
+    if (url.pathname === "/static/skeleton.html") {
+      res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
+      res.end(state.staticSkeleton);
+      return;
+    }
+    if (url.pathname.startsWith("/logos/")) {
+      serveFile(res, path.join(logos, path.basename(url.pathname)), true);
+      return;
+    }
+    for (const [prefix, dir] of [
+      ["/real/", dirs.real],
+      ["/harness/", dirs.harness],
+    ] as const) {
+      if (url.pathname.startsWith(prefix)) {
+        const file = path.normalize(path.join(dir, decodeURIComponent(url.pathname.slice(prefix.length))));
+        if (!file.startsWith(dir)) break;
+        serveFile(res, file, false);
+        return;
+      }
+    }
+    res.writeHead(404);
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    plan,
+    get staticSkeleton() {
+      return state.staticSkeleton;
+    },
+    set staticSkeleton(html: string) {
+      state.staticSkeleton = html;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+// ---- the page side: a stub host and the paint probe ---------------------------------------------
+
+/** Runs in the page before anything loads: answers the bridge's calls the way the host does. */
+function installHost(origin: string): void {
+  type Message = { kind?: string; channel?: string; id?: number; method?: string };
+  const w = window as unknown as {
+    nativeHost: { postMessage(text: string): void };
+    moduleHost?: { receive(text: string): void };
+    __benchBack: () => void;
+  };
+  const answers: Record<string, unknown> = {
+    getHost: { apiBaseURL: origin, webBaseURL: origin, h5BaseURL: origin, imgBaseURL: origin },
+    getHeaderParams: { token: "bench" },
+    onBack: null,
+    goToNative: null,
+    close: null,
+  };
+  let nextId = 1;
+  w.nativeHost = {
+    postMessage(text: string) {
+      let message: Message;
+      try {
+        message = JSON.parse(text) as Message;
+      } catch {
+        return;
+      }
+      if (message.kind !== "call") return;
+      const method = String(message.method);
+      const reply = Object.hasOwn(answers, method)
+        ? { kind: "reply", channel: message.channel, id: message.id, result: answers[method] }
+        : {
+            kind: "reply",
+            channel: message.channel,
+            id: message.id,
+            error: { code: "not_implemented", message: method, details: null },
+          };
+      // A host answers in a later task, as a message from another process does.
+      setTimeout(() => w.moduleHost?.receive(JSON.stringify(reply)), 0);
+    },
+  };
+  w.__benchBack = () => {
+    w.moduleHost?.receive(
+      JSON.stringify({
+        kind: "call",
+        channel: "PageContainer",
+        id: 100000 + nextId++,
+        method: "back",
+        arguments: {},
+      }),
+    );
+  };
+}
+
+/** Runs in the page before anything loads: the time of the first frame that shows the skeleton. */
+function installPaintProbe(): void {
+  const w = window as unknown as { __skeletonPaint?: number };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(".content-page-skeleton")) return;
+    observer.disconnect();
+    // The frame that shows it: rAF runs before that frame's paint, the message right after it.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        w.__skeletonPaint = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+// ---- helpers ---------------------------------------------------------------------------------
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function newPage(
+  browser: Browser,
+  server: BenchServer,
+  options: { throttle?: boolean; paintProbe?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(installHost, server.url);
+  if (options.paintProbe) await context.addInitScript(installPaintProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  return { context, page, cdp };
+}
+
+const moduleUrl = (server: BenchServer, build: "real" | "harness") =>
+  `${server.url}/${build}/index.html?route=${encodeURIComponent(LIST)}&platform=android`;
+
+const rowsOf = (page: Page) => page.locator(`[data-route="${LIST}"] .cooperation-lis-row`);
+
+/** Waits until the list holds `count` rows (only those near the view are in the document). */
+const listHolds = (page: Page, count: number) =>
+  page
+    .locator(`[data-route="${LIST}"] [data-testid="cooperation-list-rows"][data-row-count="${count}"]`)
+    .waitFor();
+
+// ---- the figures -------------------------------------------------------------------------------
+
+/** JS and CSS (gzip) fetched from navigation until the first rows show; the build's other chunks. */
+async function measureBytes(browser: Browser, server: BenchServer, realDir: string) {
+  const { context, page } = await newPage(browser, server, { throttle: false });
+  const loading: Promise<[string, number]>[] = [];
+  page.on("response", (response) => {
+    const type = response.request().resourceType();
+    if (type !== "script" && type !== "stylesheet") return;
+    const name = new URL(response.url()).pathname;
+    loading.push(
+      response.body().then(
+        (body): [string, number] => [name, gzipSync(body).length],
+        // A response without a body (a redirect) carries nothing.
+        (): [string, number] => [name, 0],
+      ),
+    );
+  });
+  await page.goto(moduleUrl(server, "real"));
+  await rowsOf(page).first().waitFor();
+  const snapshot = new Map(await Promise.all([...loading]));
+  await context.close();
+  const total = [...snapshot.values()].reduce((sum, n) => sum + n, 0);
+  const assets = readdirSync(path.join(realDir, "assets")).filter(
+    (f) => f.endsWith(".js") || f.endsWith(".css"),
+  );
+  const notLoaded = assets.filter((f) => ![...snapshot.keys()].some((p) => p.endsWith(`/${f}`)));
+  return { total, files: snapshot.size, notLoaded };
+}
+
+/** The skeleton as the module first paints it, as one static page (same markup, its CSS inline, no script). */
+async function captureStaticSkeleton(browser: Browser, server: BenchServer): Promise<string> {
+  const { context, page } = await newPage(browser, server, { throttle: false });
+  // Hold the list answer back so the skeleton stays.
+  await page.route("**/page_list*", () => {});
+  await page.goto(moduleUrl(server, "real"));
+  await page.locator(".content-page-skeleton").waitFor();
+  await page.waitForTimeout(300);
+  const html = await page.evaluate(() => {
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((rule) => rule.cssText).join("\n");
+        } catch {
+          return "";
+        }
+      })
+      .join("\n");
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of doc.querySelectorAll(
+      'script, link[rel="stylesheet"], link[rel="modulepreload"], style',
+    )) {
+      node.remove();
+    }
+    const style = document.createElement("style");
+    style.textContent = css;
+    doc.querySelector("head")?.appendChild(style);
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+  await context.close();
+  return html;
+}
+
+async function timeToSkeleton(browser: Browser, server: BenchServer, url: string): Promise<number> {
+  const { context, page } = await newPage(browser, server, { paintProbe: true });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __skeletonPaint?: number }).__skeletonPaint !== undefined,
+  );
+  const ms = await page.evaluate(() => (window as unknown as { __skeletonPaint: number }).__skeletonPaint);
+  await context.close();
+  return ms;
+}
+
+async function measurePaint(browser: Browser, server: BenchServer) {
+  const moduleTimes: number[] = [];
+  const staticTimes: number[] = [];
+  // One unmeasured run of each warms the browser process itself.
+  await timeToSkeleton(browser, server, moduleUrl(server, "real"));
+  await timeToSkeleton(browser, server, `${server.url}/static/skeleton.html`);
+  for (let i = 0; i < PAINT_SAMPLES; i++) {
+    moduleTimes.push(await timeToSkeleton(browser, server, moduleUrl(server, "real")));
+    staticTimes.push(await timeToSkeleton(browser, server, `${server.url}/static/skeleton.html`));
+  }
+  return { module: median(moduleTimes), static: median(staticTimes) };
+}
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.getByTestId("refresh-list").evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+/** From the end of the load-more answer to the appended rows laid out. */
+async function appendOnce(browser: Browser, server: BenchServer, firstPage: number): Promise<number> {
+  server.plan.firstPage = firstPage;
+  server.plan.totalPage = 1000;
+  const { context, page } = await newPage(browser, server);
+  await page.goto(moduleUrl(server, "real"));
+  await listHolds(page, firstPage);
+  await page.waitForTimeout(1500);
+  await page.evaluate((expected) => {
+    const w = window as unknown as { __append?: Promise<number> };
+    const list = document.querySelector('[data-testid="refresh-list"]') as HTMLElement;
+    w.__append = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        // The bench's rows have the ids 1, 2, …: the last appended row is on screen.
+        if (!list.querySelector(`.cooperation-lis-row[data-company-id="${expected}"]`)) return;
+        // Style and layout of the new rows, in the same task as the commit.
+        void list.scrollHeight;
+        const done = performance.now();
+        observer.disconnect();
+        const entry = performance
+          .getEntriesByType("resource")
+          .find(
+            (e) => e.name.includes("page_list") && e.name.includes("pageNum=2"),
+          ) as PerformanceResourceTiming;
+        resolve(done - entry.responseEnd);
+      });
+      observer.observe(list, { childList: true, subtree: true });
+    });
+  }, firstPage + 10);
+  await scrollListToEnd(page);
+  const ms = await page.evaluate(() => (window as unknown as { __append: Promise<number> }).__append);
+  await context.close();
+  return ms;
+}
+
+async function measureAppend(browser: Browser, server: BenchServer) {
+  const small: number[] = [];
+  const large: number[] = [];
+  await appendOnce(browser, server, 10);
+  for (let i = 0; i < APPEND_SAMPLES; i++) {
+    small.push(await appendOnce(browser, server, 10));
+    large.push(await appendOnce(browser, server, 1000));
+  }
+  return { small: median(small), large: median(large) };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function measureScroll(browser: Browser, server: BenchServer) {
+  server.plan.firstPage = 1000;
+  server.plan.totalPage = 1;
+  const { context, page, cdp } = await newPage(browser, server);
+  await page.goto(moduleUrl(server, "real"));
+  await listHolds(page, 1000);
+  await page.waitForTimeout(1500);
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (data) => {
+    events.push(...(data.value as unknown as TraceEvent[]));
+  });
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  const list = page.getByTestId("refresh-list");
+  const box = await list.boundingBox();
+  const distance = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  await page.mouse.move((box?.x ?? 0) + (box?.width ?? 375) / 2, (box?.y ?? 0) + (box?.height ?? 600) / 2);
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+    },
+  });
+  // Wheel steps a fast reader's flick apart; nothing of the harness runs in the page meanwhile.
+  const steps = Math.ceil(distance / WHEEL_STEP) + 5;
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, WHEEL_STEP);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(500);
+  await cdp.send("Tracing.end");
+  await complete;
+  const reachedEnd = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 1);
+  await context.close();
+  const main = events.find(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  const tasks = events.filter(
+    (e) => e.ph === "X" && e.name === "RunTask" && main && e.pid === main.pid && e.tid === main.tid,
+  );
+  const longest = tasks.reduce((max, e) => Math.max(max, (e.dur ?? 0) / 1000), 0);
+  return { longest, tasks: tasks.length, steps, reachedEnd, found: main !== undefined };
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}
+
+async function measureHeap(browser: Browser, server: BenchServer) {
+  server.plan.firstPage = 10;
+  server.plan.totalPage = 3;
+  const { context, page, cdp } = await newPage(browser, server);
+  await cdp.send("HeapProfiler.enable");
+  await page.goto(moduleUrl(server, "harness"));
+  const first = page.locator(`[data-route="${LIST}"]`);
+  await first.locator(".cooperation-lis-row").nth(9).waitFor();
+  const pushed = page.locator(`[data-route="${DETAIL}"]`);
+  const cycle = async () => {
+    await first.locator(".cooperation-lis-row").nth(1).click();
+    await pushed.locator(".cooperation-lis-row").nth(9).waitFor();
+    // Open its filter mask too, so that the overlay entry takes part.
+    await pushed.getByRole("tab", { name: "地域" }).click();
+    await page.getByTestId("cooperation-list-mask").waitFor();
+    await page.evaluate(() => (window as unknown as { __benchBack: () => void }).__benchBack());
+    await pushed.waitFor({ state: "detached" });
+    await page.getByTestId("cooperation-list-mask").waitFor({ state: "detached" });
+  };
+  // The first opens fetch and cache what every later open reuses: pictures, and the code that the
+  // engine compiles and optimises as it runs (the heap's code space grows until it has settled).
+  for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle();
+  await page.waitForTimeout(1200);
+  const before = await heapUsed(cdp);
+  for (let i = 0; i < OPEN_CLOSE_CYCLES; i++) await cycle();
+  // Timers of the last closed page (the footer's and the header's) run out.
+  await page.waitForTimeout(1200);
+  const after = await heapUsed(cdp);
+  await context.close();
+  return { before, after };
+}
+
+/** The CPU slowdown took: a fixed loop must take about 4× longer with it. */
+async function checkThrottle(browser: Browser, server: BenchServer): Promise<{ ratio: number; ok: boolean }> {
+  const { context, page, cdp } = await newPage(browser, server, { throttle: false });
+  await page.goto(`${server.url}/static/skeleton.html`);
+  const loop = () =>
+    page.evaluate(() => {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 20_000_000; i++) x = (x + i * 7) % 1_000_003;
+      return { ms: performance.now() - start, x };
+    });
+  await loop();
+  const plain = (await loop()).ms;
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  const slowed = (await loop()).ms;
+  await context.close();
+  const ratio = slowed / plain;
+  return { ratio, ok: ratio > SLOWDOWN * 0.6 && ratio < SLOWDOWN * 1.6 };
+}
+
+// ---- main ------------------------------------------------------------------------------------
+
+function line(label: string, value: string, limit: string, ok: boolean): boolean {
+  console.log(`${label}: ${value} (limit: ${limit}) ${ok ? "ok" : "OVER"}`);
+  return ok;
+}
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error("Chromium not found: install the Debian package 'chromium' or set CHROMIUM_PATH.");
+    return 1;
+  }
+  const builds = await buildModules();
+  const server = await startServer(builds);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--js-flags=--expose-gc"],
+  });
+  try {
+    server.staticSkeleton = await captureStaticSkeleton(browser, server);
+    const throttle = await checkThrottle(browser, server);
+    console.log(`CPU slowdown: ${throttle.ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
+    if (!throttle.ok) {
+      console.error("The CPU throttling failed: the figures below would not be measured at 4×.");
+      return 1;
+    }
+    let ok = true;
+
+    const bytes = await measureBytes(browser, server, builds.real);
+    ok =
+      line(
+        "list route JavaScript + CSS before its first rows (gzip)",
+        `${(bytes.total / 1024).toFixed(1)} KB in ${bytes.files} files; ${bytes.notLoaded.length} other chunks left for later`,
+        `${LIMITS.bytes / 1024} KB`,
+        bytes.total <= LIMITS.bytes,
+      ) && ok;
+
+    const paint = await measurePaint(browser, server);
+    const paintRatio = paint.module / paint.static;
+    ok =
+      line(
+        "navigation start → first skeleton paint, module / static page",
+        `${paintRatio.toFixed(2)} (${paint.module.toFixed(1)} ms / ${paint.static.toFixed(1)} ms, median of ${PAINT_SAMPLES})`,
+        `${LIMITS.paintRatio.toFixed(1)}`,
+        paintRatio <= LIMITS.paintRatio,
+      ) && ok;
+
+    const append = await measureAppend(browser, server);
+    const appendRatio = append.large / append.small;
+    ok =
+      line(
+        "append 10 rows to 1,000 rows / to 10 rows",
+        `${appendRatio.toFixed(2)} (${append.large.toFixed(1)} ms / ${append.small.toFixed(1)} ms, median of ${APPEND_SAMPLES})`,
+        `${LIMITS.appendRatio.toFixed(1)}`,
+        appendRatio <= LIMITS.appendRatio,
+      ) && ok;
+
+    const scroll = await measureScroll(browser, server);
+    if (!scroll.found || !scroll.reachedEnd || scroll.tasks === 0) {
+      console.error(
+        `The scroll measurement failed (renderer thread found: ${scroll.found}, end reached: ${scroll.reachedEnd}, tasks: ${scroll.tasks}).`,
+      );
+      ok = false;
+    }
+    ok =
+      line(
+        "longest main-thread task scrolling 1,000 rows top to bottom",
+        `${scroll.longest.toFixed(1)} ms (${scroll.tasks} tasks, ${scroll.steps} wheel steps)`,
+        `${LIMITS.longestTaskMs} ms`,
+        scroll.longest <= LIMITS.longestTaskMs,
+      ) && ok;
+
+    const heap = await measureHeap(browser, server);
+    const heapRatio = heap.after / heap.before;
+    ok =
+      line(
+        `JavaScript heap after ${OPEN_CLOSE_CYCLES} opens and closes of a pushed page / before`,
+        `${heapRatio.toFixed(3)} (${(heap.after / 1e6).toFixed(2)} MB / ${(heap.before / 1e6).toFixed(2)} MB, after forced GC)`,
+        `${LIMITS.heapRatio.toFixed(1)}`,
+        heapRatio <= LIMITS.heapRatio,
+      ) && ok;
+
+    return ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    builds.cleanup();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
