@@ -40,7 +40,7 @@ test.describe("row tap", () => {
         `import { routerMap } from ${src("routers.ts")};`,
         `import { TransitionPageBuilder } from ${src("common/route/transition-page-builder.ts")};`,
         `routerMap.set(${JSON.stringify(DETAIL)}, (s) => new TransitionPageBuilder(s, () => ({`,
-        "  render: () => `opened with ${JSON.stringify(s.arguments)}`,",
+        '  render: () => "opened with " + JSON.stringify(s.arguments),',
         "})));",
       ].join("\n"),
     );
