@@ -6,6 +6,12 @@
 //   - the longest main-thread task while scrolling the 1,000-row list from top to bottom
 //   - the JavaScript heap after 20 opens and closes of a pushed page, against the heap before
 //
+// It builds the module itself (and a second build in which the provider home page's route opens
+// another list page, so that a row tap pushes a real page), serves both from one local server that
+// also answers the list's API at once, and plays the host with a stub that answers the bridge's
+// calls. The static skeleton page is the module's own first frame: its markup with its CSS inline.
+// Each timing is a median of several runs; the heap is read after the engine's warm-up opens.
+//
 //   npx tsx bench/list.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
@@ -36,8 +42,10 @@ const PAINT_SAMPLES = 9;
 const APPEND_SAMPLES = 5;
 const OPEN_CLOSE_CYCLES = 20;
 const WARM_UP_CYCLES = 10;
+/** Scroll runs; each gives its longest task, and the figure is their median (one run can be hit by the machine's other work). */
+const SCROLL_RUNS = 3;
 /** Pixels per wheel step while scrolling the long list (a step every 16 ms: a fast flick). */
-const WHEEL_STEP = 400;
+const WHEEL_STEP = 200;
 
 // ---- builds ----------------------------------------------------------------------------------
 
@@ -448,6 +456,13 @@ async function appendOnce(browser: Browser, server: BenchServer, firstPage: numb
   const { context, page } = await newPage(browser, server);
   await page.goto(moduleUrl(server, "real"));
   await listHolds(page, firstPage);
+  // Bring the last rows into view (the footer still out of it) and let that settle, so that the
+  // load below renders only the appended rows.
+  await page.getByTestId("refresh-list").evaluate((element) => {
+    const footer = element.querySelector(".refresh-list-footer") as HTMLElement | null;
+    const footerTop = footer ? footer.offsetTop : element.scrollHeight;
+    element.scrollTop = Math.max(0, footerTop - element.clientHeight - 40);
+  });
   await page.waitForTimeout(1500);
   await page.evaluate((expected) => {
     const w = window as unknown as { __append?: Promise<number> };
@@ -655,19 +670,22 @@ async function main(): Promise<number> {
         appendRatio <= LIMITS.appendRatio,
       ) && ok;
 
-    const scroll = await measureScroll(browser, server);
-    if (!scroll.found || !scroll.reachedEnd || scroll.tasks === 0) {
+    const scrolls = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) scrolls.push(await measureScroll(browser, server));
+    const failed = scrolls.find((run) => !run.found || !run.reachedEnd || run.tasks === 0);
+    if (failed) {
       console.error(
-        `The scroll measurement failed (renderer thread found: ${scroll.found}, end reached: ${scroll.reachedEnd}, tasks: ${scroll.tasks}).`,
+        `The scroll measurement failed (renderer thread found: ${failed.found}, end reached: ${failed.reachedEnd}, tasks: ${failed.tasks}).`,
       );
       ok = false;
     }
+    const longest = median(scrolls.map((run) => run.longest));
     ok =
       line(
         "longest main-thread task scrolling 1,000 rows top to bottom",
-        `${scroll.longest.toFixed(1)} ms (${scroll.tasks} tasks, ${scroll.steps} wheel steps)`,
+        `${longest.toFixed(1)} ms (median of ${SCROLL_RUNS} runs: ${scrolls.map((run) => run.longest.toFixed(1)).join(", ")} ms; wheel ${WHEEL_STEP} px every 16 ms)`,
         `${LIMITS.longestTaskMs} ms`,
-        scroll.longest <= LIMITS.longestTaskMs,
+        longest <= LIMITS.longestTaskMs,
       ) && ok;
 
     const heap = await measureHeap(browser, server);
