@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { pageSettled } from "./common/route/lazy-page";
 import { debugLog } from "./common/utils/debug-log";
 import { textForm } from "./common/utils/text-form";
 import { ContainerBinding } from "./container/container-binding";
@@ -8,12 +9,17 @@ import { _MyAppState, MyApp } from "./my-app";
 
 /**
  * Starts the module: binds the container (host channel, back handling), starts the application
- * state, renders it, tells the host it is ready, then opens the page the address names.
+ * state, tells the host it is ready, opens the page the address names and renders. The first
+ * render waits for that page's code (already loading), so that the first frame shows the page
+ * itself rather than an empty stand-in followed by a second commit.
  */
 export function runApp(search: string = location.search): { container: PageContainer; state: _MyAppState } {
   const container = ContainerBinding.ensureInitialized();
   const state = new _MyAppState(container);
   state.initState();
+  ContainerBinding.sendReady();
+  ContainerBinding.openInitialRoute(container, search);
+  const first = container.getSnapshot()[0];
   const element = document.getElementById("root");
   if (element) {
     const root = createRoot(element, {
@@ -25,9 +31,9 @@ export function runApp(search: string = location.search): { container: PageConta
         debugLog(textForm(error));
       },
     });
-    root.render(<MyApp state={state} />);
+    const render = () => root.render(<MyApp state={state} />);
+    if (first) void pageSettled(first.page).then(render);
+    else render();
   }
-  ContainerBinding.sendReady();
-  ContainerBinding.openInitialRoute(container, search);
   return { container, state };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ContainerPage } from "../../container/types";
-import { resolvePage } from "./lazy-page";
+import { pageSettled, resolvePage } from "./lazy-page";
 
 function recordingPage(calls: string[], willPop?: () => Promise<boolean>): ContainerPage {
   return {
@@ -62,5 +62,32 @@ describe("resolvePage", () => {
     load.reject(new Error("offline"));
     await load.promise.catch(() => {});
     await expect(lazy.willPop?.()).resolves.toBe(true);
+  });
+});
+
+describe("pageSettled", () => {
+  it("settles only once the page's code is there", async () => {
+    const load = deferred<ContainerPage>();
+    let settled = false;
+    void pageSettled(resolvePage(() => load.promise)).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    load.resolve(recordingPage([]));
+    await load.promise;
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
+  it("settles without an error when the page's code failed to load", async () => {
+    const load = deferred<ContainerPage>();
+    const settled = pageSettled(resolvePage(() => load.promise));
+    load.reject(new Error("offline"));
+    await expect(settled).resolves.toBeUndefined();
+  });
+
+  it("settles at once for a page built at once", async () => {
+    await expect(pageSettled(recordingPage([]))).resolves.toBeUndefined();
   });
 });

@@ -14,12 +14,14 @@ type LoadState =
  */
 class LazyPage implements ContainerPage {
   private state: LoadState = { status: "loading" };
+  /** Settles (never rejects) once the real page is there or its code failed to load. */
+  readonly settled: Promise<void>;
   private readonly listeners = new Set<() => void>();
   private mounted = false;
   private disposed = false;
 
   constructor(loading: Promise<ContainerPage>) {
-    loading.then(
+    this.settled = loading.then(
       (page) => {
         this.state = { status: "ready", page };
         if (this.mounted && !this.disposed) page.mount?.();
@@ -69,6 +71,14 @@ function LazyPageView({ lazy }: { lazy: LazyPage }) {
   if (state.status === "failed") throw state.error;
   if (state.status === "loading") return null;
   return state.page.render();
+}
+
+/**
+ * Settles once `page` can render its real view: at once for a page built at once, after its code
+ * has loaded (or failed to) for a stand-in.
+ */
+export function pageSettled(page: ContainerPage): Promise<void> {
+  return page instanceof LazyPage ? page.settled : Promise.resolve();
 }
 
 /** The page of `builder`: itself when it is built at once, a stand-in while its code loads. */
