@@ -1,7 +1,9 @@
 // The service provider list on a 4× slowed CPU, the backend answering at once. Prints one line per
 // figure with its limit and exits non-zero when a figure is over it:
 //   - JavaScript and CSS (gzip) that the list route loads before its first rows
-//   - navigation start → first skeleton paint, against a static page of the same skeleton
+//   - navigation start → first skeleton paint, against a static page of the same skeleton, both
+//     measured as a repeat visit (the host's WebView opens the module again and again, its HTTP
+//     and code caches warm)
 //   - appending one page of 10 rows to 1,000 rows, against appending to 10 rows
 //   - the longest main-thread task while scrolling the 1,000-row list from top to bottom
 //   - the JavaScript heap after 20 opens and closes of a pushed page, against the heap before
@@ -39,6 +41,12 @@ const LIMITS = {
 };
 
 const PAINT_SAMPLES = 9;
+/**
+ * Visits of the same page in a sample's context before the measured one. Chromium keeps the
+ * compiled code of a script from its second run on (the first run only marks it), so two earlier
+ * visits give the steady state of a WebView that has opened the module before.
+ */
+const PAINT_WARM_VISITS = 2;
 const APPEND_SAMPLES = 5;
 const OPEN_CLOSE_CYCLES = 20;
 const WARM_UP_CYCLES = 10;
@@ -224,7 +232,9 @@ async function startServer(dirs: { real: string; harness: string }): Promise<Ben
       if (url.pathname.startsWith(prefix)) {
         const file = path.normalize(path.join(dir, decodeURIComponent(url.pathname.slice(prefix.length))));
         if (!file.startsWith(dir)) break;
-        serveFile(res, file, false);
+        // The build's files under assets/ carry their content's hash in their names: a deployment
+        // lets them be cached; the page itself is fetched again every time.
+        serveFile(res, file, url.pathname.startsWith(`${prefix}assets/`));
         return;
       }
     }
@@ -299,9 +309,13 @@ function installHost(origin: string): void {
   };
 }
 
-/** Runs in the page before anything loads: the time of the first frame that shows the skeleton. */
+/**
+ * Runs in the page before anything loads: the time of the first frame that shows the skeleton,
+ * handed to the harness's binding, so that the harness runs nothing in the page (its evaluation
+ * script would take the main thread) until the frame is there.
+ */
 function installPaintProbe(): void {
-  const w = window as unknown as { __skeletonPaint?: number };
+  const w = window as unknown as { __skeletonPaint?: number; __reportSkeletonPaint?: (ms: number) => void };
   const observer = new MutationObserver(() => {
     if (!document.querySelector(".content-page-skeleton")) return;
     observer.disconnect();
@@ -310,6 +324,7 @@ function installPaintProbe(): void {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         w.__skeletonPaint = performance.now();
+        w.__reportSkeletonPaint?.(w.__skeletonPaint);
       };
       channel.port2.postMessage(null);
     });
@@ -419,13 +434,25 @@ async function captureStaticSkeleton(browser: Browser, server: BenchServer): Pro
   return html;
 }
 
+/** The first skeleton paint of a repeat visit: `PAINT_WARM_VISITS` earlier visits in the same fresh context. */
 async function timeToSkeleton(browser: Browser, server: BenchServer, url: string): Promise<number> {
   const { context, page } = await newPage(browser, server, { paintProbe: true });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __skeletonPaint?: number }).__skeletonPaint !== undefined,
-  );
-  const ms = await page.evaluate(() => (window as unknown as { __skeletonPaint: number }).__skeletonPaint);
+  let reported: (ms: number) => void = () => {};
+  await page.exposeFunction("__reportSkeletonPaint", (ms: number) => reported(ms));
+  const visit = async () => {
+    const painted = new Promise<number>((resolve) => {
+      reported = resolve;
+    });
+    await page.goto(url);
+    return painted;
+  };
+  for (let i = 0; i < PAINT_WARM_VISITS; i++) {
+    await visit();
+    // Let the page finish its start (the module writes its code cache after its first runs).
+    await page.waitForTimeout(300);
+    await page.goto("about:blank");
+  }
+  const ms = await visit();
   await context.close();
   return ms;
 }
@@ -654,8 +681,8 @@ async function main(): Promise<number> {
     const paintRatio = paint.module / paint.static;
     ok =
       line(
-        "navigation start → first skeleton paint, module / static page",
-        `${paintRatio.toFixed(2)} (${paint.module.toFixed(1)} ms / ${paint.static.toFixed(1)} ms, median of ${PAINT_SAMPLES})`,
+        "navigation start → first skeleton paint on a repeat visit, module / static page",
+        `${paintRatio.toFixed(2)} (${paint.module.toFixed(1)} ms / ${paint.static.toFixed(1)} ms, median of ${PAINT_SAMPLES}; repeat visits, ${PAINT_WARM_VISITS} earlier visits each)`,
         `${LIMITS.paintRatio.toFixed(1)}`,
         paintRatio <= LIMITS.paintRatio,
       ) && ok;
