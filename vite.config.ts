@@ -39,59 +39,6 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-/**
- * Lets the page start fetching the code of the routes' pages with the entry itself: a
- * `<link rel="modulepreload">` for each page chunk that the route table loads on demand (and a
- * preload of its CSS), so that the first page's code is there by the time the entry opens it.
- */
-function routePagePreload(routeTable = "src/routers.ts"): Plugin {
-  let root = process.cwd();
-  /** The page modules the route table imports on demand. */
-  let pages = new Set<string>();
-  return {
-    name: "route-page-preload",
-    apply: "build",
-    configResolved(resolved) {
-      root = resolved.root;
-    },
-    buildEnd() {
-      const info = this.getModuleInfo(path.resolve(root, routeTable));
-      pages = new Set(info?.dynamicallyImportedIds ?? []);
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const base = "./";
-        const tags = [];
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !chunk.isDynamicEntry || !chunk.facadeModuleId) continue;
-          if (!pages.has(chunk.facadeModuleId)) continue;
-          const entryFiles = new Set(
-            Object.values(bundle).flatMap((c) => (c.type === "chunk" && c.isEntry ? [c.fileName] : [])),
-          );
-          for (const file of [...chunk.imports, chunk.fileName].filter((f) => !entryFiles.has(f))) {
-            tags.push({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
-              injectTo: "head" as const,
-            });
-          }
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            tags.push({
-              tag: "link",
-              attrs: { rel: "preload", as: "style", crossorigin: true, href: `${base}${css}` },
-              injectTo: "head" as const,
-            });
-          }
-        }
-        return tags;
-      },
-    },
-  };
-}
-
 /** Source and output name of the image-cache service worker (a stable name at the root of dist/). */
 const serviceWorkerSource = "src/sw.ts";
 const serviceWorkerFile = "sw.js";
@@ -158,7 +105,7 @@ function imageCacheServiceWorker(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), contentSecurityPolicyMeta(), routePagePreload(), imageCacheServiceWorker()],
+  plugins: [react(), contentSecurityPolicyMeta(), imageCacheServiceWorker()],
   optimizeDeps: { include: serviceWorkerDeps },
   build: {
     outDir: "dist",
