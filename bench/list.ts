@@ -15,16 +15,16 @@
 // Each timing is a median of several runs; the heap is read after the engine's warm-up opens.
 //
 //   npx tsx bench/list.ts
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-variant";
 import { findChromium } from "../scripts/browser.mjs";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
@@ -60,37 +60,18 @@ const WHEEL_STEP = 200;
 /** The module as shipped, and the same module with the provider home page's route opening a second list page. */
 async function buildModules(): Promise<{ real: string; harness: string; cleanup: () => void }> {
   const real = mkdtempSync(path.join(tmpdir(), "bench-list-real-"));
-  const harness = mkdtempSync(path.join(tmpdir(), "bench-list-harness-"));
-  const harnessSrc = mkdtempSync(path.join(tmpdir(), "bench-list-harness-src-"));
   await build({ root: repo, logLevel: "warn", build: { outDir: real, emptyOutDir: true } });
-  const src = (file: string) => JSON.stringify(path.join(repo, "src", file));
-  writeFileSync(
-    path.join(harnessSrc, "entry.ts"),
-    [
-      `import ${src("main.tsx")};`,
-      `import { routerMap } from ${src("routers.ts")};`,
-      `const list = routerMap.get(${JSON.stringify(LIST)});`,
-      `if (list) routerMap.set(${JSON.stringify(DETAIL)}, list);`,
-    ].join("\n"),
-  );
-  writeFileSync(
-    path.join(harnessSrc, "index.html"),
-    readFileSync(path.join(repo, "index.html"), "utf8").replace("/src/main.tsx", "./entry.ts"),
-  );
-  await build({
-    root: harnessSrc,
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    publicDir: path.join(repo, "public"),
-    plugins: [react()],
-    build: { outDir: harness, emptyOutDir: true, target: "es2022" },
-  });
+  const variant = await buildModuleVariant("bench-list-harness", [
+    `import { routerMap } from ${moduleSource("routers.ts")};`,
+    `const list = routerMap.get(${JSON.stringify(LIST)});`,
+    `if (list) routerMap.set(${JSON.stringify(DETAIL)}, list);`,
+  ]);
   return {
     real,
-    harness,
+    harness: variant.outDir,
     cleanup: () => {
-      for (const dir of [real, harness, harnessSrc]) rmSync(dir, { recursive: true, force: true });
+      rmSync(real, { recursive: true, force: true });
+      variant.cleanup();
     },
   };
 }

@@ -3,16 +3,13 @@
  * The module is built here with a stand-in page under the home page's route name that shows the
  * arguments it was opened with, so the push is seen whatever that page itself does.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { expect, test } from "./fixtures";
+import { buildModuleVariant, moduleSource } from "./support/build-module-variant";
 
 const LIST = "/cooperation/service_provider_list";
 const DETAIL = "/cooperation/service_provider_detail";
-const repo = path.resolve(import.meta.dirname, "..");
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -23,45 +20,25 @@ const contentTypes: Record<string, string> = {
   ".webp": "image/webp",
 };
 
-let sourceDir = "";
 let outDir = "";
+let cleanup = () => {};
 
 test.describe("row tap", () => {
   test.describe.configure({ mode: "serial" });
 
   test.beforeAll(async () => {
-    sourceDir = mkdtempSync(path.join(tmpdir(), "list-push-src-"));
-    outDir = mkdtempSync(path.join(tmpdir(), "list-push-out-"));
-    const src = (file: string) => JSON.stringify(path.join(repo, "src", file));
-    writeFileSync(
-      path.join(sourceDir, "entry.ts"),
-      [
-        `import ${src("main.tsx")};`,
-        `import { routerMap } from ${src("routers.ts")};`,
-        `import { TransitionPageBuilder } from ${src("common/route/transition-page-builder.ts")};`,
-        `routerMap.set(${JSON.stringify(DETAIL)}, (s) => new TransitionPageBuilder(s, () => ({`,
-        '  render: () => "opened with " + JSON.stringify(s.arguments),',
-        "})));",
-      ].join("\n"),
-    );
-    writeFileSync(
-      path.join(sourceDir, "index.html"),
-      readFileSync(path.join(repo, "index.html"), "utf8").replace("/src/main.tsx", "./entry.ts"),
-    );
-    await build({
-      root: sourceDir,
-      configFile: false,
-      base: "./",
-      logLevel: "warn",
-      publicDir: path.join(repo, "public"),
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-    });
+    const variant = await buildModuleVariant("list-push", [
+      `import { routerMap } from ${moduleSource("routers.ts")};`,
+      `import { TransitionPageBuilder } from ${moduleSource("common/route/transition-page-builder.ts")};`,
+      `routerMap.set(${JSON.stringify(DETAIL)}, (s) => new TransitionPageBuilder(s, () => ({`,
+      '  render: () => "opened with " + JSON.stringify(s.arguments),',
+      "})));",
+    ]);
+    outDir = variant.outDir;
+    cleanup = variant.cleanup;
   });
 
-  test.afterAll(() => {
-    for (const dir of [sourceDir, outDir]) if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  test.afterAll(() => cleanup());
 
   test("pushes the provider's home page with the row's id as text; back comes back to the list", async ({
     openModule,

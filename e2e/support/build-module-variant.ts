@@ -1,0 +1,45 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+
+const repo = path.resolve(import.meta.dirname, "../..");
+
+/** A module path under src/, as a quoted import specifier for generated entry code. */
+export const moduleSource = (file: string): string => JSON.stringify(path.join(repo, "src", file));
+
+/**
+ * Builds the module with `entryLines` run after its own entry (to change a route row, say) into a
+ * new temporary folder. The module's own HTML and pictures are used as they are.
+ */
+export async function buildModuleVariant(
+  name: string,
+  entryLines: string[],
+): Promise<{ outDir: string; cleanup: () => void }> {
+  const sourceDir = mkdtempSync(path.join(tmpdir(), `${name}-src-`));
+  const outDir = mkdtempSync(path.join(tmpdir(), `${name}-out-`));
+  writeFileSync(
+    path.join(sourceDir, "entry.ts"),
+    [`import ${moduleSource("main.tsx")};`, ...entryLines].join("\n"),
+  );
+  writeFileSync(
+    path.join(sourceDir, "index.html"),
+    readFileSync(path.join(repo, "index.html"), "utf8").replace("/src/main.tsx", "./entry.ts"),
+  );
+  await build({
+    root: sourceDir,
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    publicDir: path.join(repo, "public"),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  return {
+    outDir,
+    cleanup: () => {
+      for (const dir of [sourceDir, outDir]) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
