@@ -326,6 +326,21 @@ test.describe("load-more footer", () => {
     await expect(page.getByTestId("refresh-footer")).toHaveCount(1);
   });
 
+  test("a footer that comes back into view while a load is finishing loads the next page once the list is at rest", async ({
+    page,
+  }) => {
+    await openList(page, { start: "normal", rows: 20, totalPages: 5 });
+    const footer = page.getByTestId("refresh-footer");
+    await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.locator("[data-row]")).toHaveCount(30);
+    await expect(footer).toContainText("加载完成");
+    // Away and back while the footer still reads "加载完成": the list is not at rest yet.
+    await list(page).evaluate((el) => el.scrollTo(0, 0));
+    await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.locator("[data-row]")).toHaveCount(40);
+    expect((await probe(page)).loadCalls).toBe(2);
+  });
+
   for (const chunked of [false, true]) {
     test(`appending a page renders only the new rows${chunked ? " (rows in groups)" : ""}`, async ({
       page,

@@ -51,19 +51,31 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
 
   usePullGesture(scrollerRef, controller);
 
-  // Infinite load: a load starts when the footer comes into view.
+  // Infinite load: a load starts when the footer comes into view. When it comes into view while the
+  // list is still busy (a load or refresh finishing), the load starts as soon as the list is at
+  // rest, if the footer is still in view. A footer that merely stays in view after a load starts
+  // nothing, so a short list never loads page after page by itself.
   useEffect(() => {
     const scroller = scrollerRef.current;
     const target = footerRef.current;
     if (!loadOffered || !scroller || !target || typeof IntersectionObserver === "undefined") return;
+    let inView = false;
+    let waiting = false;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) controller.requestLoad();
+        inView = entries[entries.length - 1].isIntersecting;
+        waiting = inView && !controller.requestLoad() && !controller.state.noMore;
       },
       { root: scroller },
     );
+    const unsubscribe = controller.subscribe(() => {
+      if (waiting && inView && controller.requestLoad()) waiting = false;
+    });
     observer.observe(target);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      unsubscribe();
+    };
   }, [loadOffered, controller]);
 
   const { timing } = controller;
