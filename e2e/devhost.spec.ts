@@ -140,7 +140,11 @@ test("getHost answers this server, getHeaderParams the chosen account, and the l
     .getByTestId("message-log")
     .locator(`${toModule}[data-kind="reply"][data-name="getHeaderParams"]`);
   await expect(shown).toHaveCount(1);
-  for (const value of Object.values(headers)) await expect(shown).not.toContainText(value);
+  // Only the reply's result carries header values (its id and time are random digits).
+  const logged = (await shown.textContent()) ?? "";
+  const result = logged.slice(logged.indexOf('"result"'));
+  expect(result).toContain('"token"');
+  for (const value of Object.values(headers)) expect(result).not.toContain(value);
   await expect(page.getByTestId("account-headers")).not.toContainText(headers.token);
 });
 
