@@ -26,10 +26,9 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { build } from "vite";
 import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-variant";
 import { findChromium } from "../scripts/browser.mjs";
+import { RouteNames } from "../src/common/route/route-names";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
-const LIST = "/cooperation/service_provider_list";
-const DETAIL = "/cooperation/service_provider_detail";
 const SLOWDOWN = 4;
 
 const LIMITS = {
@@ -63,8 +62,8 @@ async function buildModules(): Promise<{ real: string; harness: string; cleanup:
   await build({ root: repo, logLevel: "warn", build: { outDir: real, emptyOutDir: true } });
   const variant = await buildModuleVariant("bench-list-harness", [
     `import { routerMap } from ${moduleSource("routers.ts")};`,
-    `const list = routerMap.get(${JSON.stringify(LIST)});`,
-    `if (list) routerMap.set(${JSON.stringify(DETAIL)}, list);`,
+    `const list = routerMap.get(${JSON.stringify(RouteNames.serviceProviderList)});`,
+    `if (list) routerMap.set(${JSON.stringify(RouteNames.serviceProviderDetail)}, list);`,
   ]);
   return {
     real,
@@ -342,14 +341,17 @@ async function newPage(
 }
 
 const moduleUrl = (server: BenchServer, build: "real" | "harness") =>
-  `${server.url}/${build}/index.html?route=${encodeURIComponent(LIST)}&platform=android`;
+  `${server.url}/${build}/index.html?route=${encodeURIComponent(RouteNames.serviceProviderList)}&platform=android`;
 
-const rowsOf = (page: Page) => page.locator(`[data-route="${LIST}"] .cooperation-lis-row`);
+const rowsOf = (page: Page) =>
+  page.locator(`[data-route="${RouteNames.serviceProviderList}"] .cooperation-lis-row`);
 
 /** Waits until the list holds `count` rows (only those near the view are in the document). */
 const listHolds = (page: Page, count: number) =>
   page
-    .locator(`[data-route="${LIST}"] [data-testid="cooperation-list-rows"][data-row-count="${count}"]`)
+    .locator(
+      `[data-route="${RouteNames.serviceProviderList}"] [data-testid="cooperation-list-rows"][data-row-count="${count}"]`,
+    )
     .waitFor();
 
 // ---- the figures -------------------------------------------------------------------------------
@@ -574,9 +576,9 @@ async function measureHeap(browser: Browser, server: BenchServer) {
   const { context, page, cdp } = await newPage(browser, server);
   await cdp.send("HeapProfiler.enable");
   await page.goto(moduleUrl(server, "harness"));
-  const first = page.locator(`[data-route="${LIST}"]`);
+  const first = page.locator(`[data-route="${RouteNames.serviceProviderList}"]`);
   await first.locator(".cooperation-lis-row").nth(9).waitFor();
-  const pushed = page.locator(`[data-route="${DETAIL}"]`);
+  const pushed = page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
   const cycle = async () => {
     await first.locator(".cooperation-lis-row").nth(1).click();
     await pushed.locator(".cooperation-lis-row").nth(9).waitFor();

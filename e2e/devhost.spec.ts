@@ -1,4 +1,13 @@
 import type { Frame } from "@playwright/test";
+import { RouteNames } from "../src/common/route/route-names";
+import {
+  BRIDGE_CHANNEL,
+  CONTAINER_CHANNEL,
+  callMessage,
+  eventMessage,
+  type HostErrorBody,
+  parseHostMessage,
+} from "../src/core/host-protocol";
 import { accountHeaders, answerPicker, expect, pullDown, test } from "./fixtures";
 
 const fromModule = '[data-testid="log-entry"][data-direction="fromModule"]';
@@ -13,57 +22,54 @@ const PNG = Buffer.from(
 );
 
 interface Reply {
+  readonly kind: "reply";
+  readonly channel: string;
+  readonly id: number;
   readonly result?: unknown;
-  readonly error?: { readonly code: string; readonly message: string };
+  readonly error?: HostErrorBody;
 }
+
+/** Ids of the calls a test makes as the module; far from the module's own. */
+let nextTestId = 2_000_000_000;
 
 /**
  * Sends a call to the dev host from inside the module's frame, as the module's transport does,
  * and gives the host's reply. The module itself ignores the reply (its id is not one of its own).
  */
-function callFromModule(frame: Frame, channel: string, method: string, args: unknown): Promise<Reply> {
-  return frame.evaluate(
-    ({ channel, method, args }) =>
-      new Promise<Reply>((resolve) => {
-        const id = 2_000_000_000 + Math.floor(Math.random() * 1_000_000);
+async function callFromModule(frame: Frame, channel: string, method: string, args: unknown): Promise<Reply> {
+  const id = nextTestId++;
+  const replyText = await frame.evaluate(
+    ({ id, text }) =>
+      new Promise<string>((resolve) => {
         const listener = (event: MessageEvent) => {
           if (event.source !== window.parent || typeof event.data !== "string") return;
-          const message = JSON.parse(event.data);
-          if (message.kind !== "reply" || message.id !== id) return;
+          const { kind, id: replyId } = JSON.parse(event.data) as { kind?: unknown; id?: unknown };
+          if (kind !== "reply" || replyId !== id) return;
           window.removeEventListener("message", listener);
-          resolve(message);
+          resolve(event.data);
         };
         window.addEventListener("message", listener);
-        window.parent.postMessage(
-          JSON.stringify({ kind: "call", channel, id, method, arguments: args }),
-          location.origin,
-        );
+        window.parent.postMessage(text, location.origin);
       }),
-    { channel, method, args },
+    { id, text: callMessage(channel, id, method, args) },
   );
+  const reply = parseHostMessage(replyText);
+  if (reply?.kind !== "reply" || reply.id !== id) throw new Error(`not the reply to ${id}: ${replyText}`);
+  return reply;
+}
+
+/** Posts a text to the dev host from the module's frame, as the module's transport does. */
+function postFromModule(frame: Frame, text: string): Promise<void> {
+  return frame.evaluate((text) => window.parent.postMessage(text, location.origin), text);
 }
 
 /** Posts a call from the module's frame without waiting: the host may close the frame at once. */
 function postCallFromModule(frame: Frame, channel: string, method: string, args: unknown): Promise<void> {
-  return frame.evaluate(
-    ({ channel, method, args }) =>
-      window.parent.postMessage(
-        JSON.stringify({ kind: "call", channel, id: 2_000_000_000, method, arguments: args }),
-        location.origin,
-      ),
-    { channel, method, args },
-  );
+  return postFromModule(frame, callMessage(channel, nextTestId++, method, args));
 }
 
 function eventFromModule(frame: Frame, channel: string, name: string, args: unknown): Promise<void> {
-  return frame.evaluate(
-    ({ channel, name, args }) =>
-      window.parent.postMessage(
-        JSON.stringify({ kind: "event", channel, name, arguments: args }),
-        location.origin,
-      ),
-    { channel, name, args },
-  );
+  return postFromModule(frame, eventMessage(channel, name, args));
 }
 
 test("the dev host opens the module, which sends ready, and a setHost reaches it", { tag: "@both" }, async ({
@@ -78,7 +84,7 @@ test("the dev host opens the module, which sends ready, and a setHost reaches it
   await page.getByTestId("send-set-host").click();
 
   const call = log.locator(
-    `${toModule}[data-kind="call"][data-channel="FlutterPlatformBridge"][data-name="setHost"]`,
+    `${toModule}[data-kind="call"][data-channel="${BRIDGE_CHANNEL}"][data-name="setHost"]`,
   );
   await expect(call).toHaveCount(1);
   await expect(call).toContainText('"apiBaseURL":"http://127.0.0.1:1/"');
@@ -95,26 +101,20 @@ test("the dev host takes messages only from its module frame", async ({ page, op
   const before = await entries.count();
   // A message from the dev host's own window (not the iframe) is not the module's. Messages to a
   // window arrive in order, so once the marker after it has arrived the dev host has seen it too.
-  await page.evaluate(async () => {
-    const marker = new Promise<void>((resolve) => {
-      window.addEventListener("message", (event) => {
-        if (event.data === "marker") resolve();
+  await page.evaluate(
+    async (text) => {
+      const marker = new Promise<void>((resolve) => {
+        window.addEventListener("message", (event) => {
+          if (event.data === "marker") resolve();
+        });
       });
-    });
-    window.postMessage(
-      JSON.stringify({
-        kind: "call",
-        channel: "PageContainer",
-        id: 1,
-        method: "close",
-        arguments: { result: null },
-      }),
-      location.origin,
-    );
-    window.postMessage("marker", location.origin);
-    await marker;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+      window.postMessage(text, location.origin);
+      window.postMessage("marker", location.origin);
+      await marker;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    callMessage(CONTAINER_CHANNEL, 1, "close", { result: null }),
+  );
   await expect(entries).toHaveCount(before);
   await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
 });
@@ -125,16 +125,14 @@ test("getHost answers this server, getHeaderParams the chosen account, and the l
   stack,
 }) => {
   const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
-  expect(await callFromModule(frame, "FlutterPlatformBridge", "getHost", {})).toEqual({
+  expect(await callFromModule(frame, BRIDGE_CHANNEL, "getHost", {})).toEqual({
     kind: "reply",
-    channel: "FlutterPlatformBridge",
+    channel: BRIDGE_CHANNEL,
     id: expect.any(Number),
     result: { apiBaseURL: stack.url, webBaseURL: stack.url, h5BaseURL: stack.url, imgBaseURL: stack.url },
   });
   const headers = accountHeaders("provider-ready");
-  expect((await callFromModule(frame, "FlutterPlatformBridge", "getHeaderParams", {})).result).toEqual(
-    headers,
-  );
+  expect((await callFromModule(frame, BRIDGE_CHANNEL, "getHeaderParams", {})).result).toEqual(headers);
 
   const shown = page
     .getByTestId("message-log")
@@ -150,7 +148,7 @@ test("getHost answers this server, getHeaderParams the chosen account, and the l
 
 test("an unknown bridge method gets an error reply", async ({ openRoute }) => {
   const frame = await openRoute(NO_ROUTE, {});
-  const reply = await callFromModule(frame, "FlutterPlatformBridge", "noSuchMethod", {});
+  const reply = await callFromModule(frame, BRIDGE_CHANNEL, "noSuchMethod", {});
   expect(reply.error?.code).toBe("not_implemented");
 });
 
@@ -160,7 +158,7 @@ test("the picker shows the crop ratio, uploads the chosen picture and answers it
   stack,
 }) => {
   const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
-  const answer = callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+  const answer = callFromModule(frame, BRIDGE_CHANNEL, "selectAndUploadFromPhotos", {
     displayMediaType: "image",
     imageOptions: {
       directory: "service/provider/",
@@ -191,7 +189,7 @@ test('the picker answers "" when the user cancels, and asks for videos when told
   openRoute,
 }) => {
   const frame = await openRoute(NO_ROUTE, {});
-  const answer = callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+  const answer = callFromModule(frame, BRIDGE_CHANNEL, "selectAndUploadFromPhotos", {
     displayMediaType: "video",
     imageOptions: null,
   });
@@ -208,25 +206,18 @@ test("a tap in the module that asks for a picture opens the file chooser at once
 }) => {
   const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
   // A button in the module's page whose tap makes the call, as the edit page's logo does.
-  await frame.evaluate(() => {
+  const pick = callMessage(BRIDGE_CHANNEL, nextTestId++, "selectAndUploadFromPhotos", {
+    displayMediaType: "image",
+    imageOptions: null,
+  });
+  await frame.evaluate((text) => {
     const button = document.createElement("button");
     button.id = "pick";
     button.textContent = "pick";
     button.style.cssText = "position:fixed;top:80px;left:80px;width:120px;height:48px;z-index:9";
-    button.addEventListener("click", () =>
-      window.parent.postMessage(
-        JSON.stringify({
-          kind: "call",
-          channel: "FlutterPlatformBridge",
-          id: 2_000_000_001,
-          method: "selectAndUploadFromPhotos",
-          arguments: { displayMediaType: "image", imageOptions: null },
-        }),
-        location.origin,
-      ),
-    );
+    button.addEventListener("click", () => window.parent.postMessage(text, location.origin));
     document.body.append(button);
-  });
+  }, pick);
   const chooser = page.waitForEvent("filechooser");
   await frame.locator("#pick").tap();
   await (await chooser).setFiles({ name: "a.png", mimeType: "image/png", buffer: PNG });
@@ -239,7 +230,7 @@ test("a tap in the module that asks for a picture opens the file chooser at once
 test("answerPicker uploads through the sheet, or cancels it", async ({ page, openRoute }) => {
   const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
   const ask = () =>
-    callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+    callFromModule(frame, BRIDGE_CHANNEL, "selectAndUploadFromPhotos", {
       displayMediaType: "image",
       imageOptions: null,
     });
@@ -253,7 +244,7 @@ test("answerPicker uploads through the sheet, or cancels it", async ({ page, ope
 
 test("a file the backend refuses makes an error reply, and the log says why", async ({ page, openRoute }) => {
   const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
-  const answer = callFromModule(frame, "FlutterPlatformBridge", "selectAndUploadFromPhotos", {
+  const answer = callFromModule(frame, BRIDGE_CHANNEL, "selectAndUploadFromPhotos", {
     displayMediaType: "image",
     imageOptions: null,
   });
@@ -272,7 +263,7 @@ test("goToNative shows the stand-in chat screen with the decoded query", async (
   const frame = await openRoute(NO_ROUTE, {});
   const path =
     "/zub/tim_chat?timUserId=provider_1001&timName=%E4%BA%91%E5%B8%86%E8%BD%AF%E4%BB%B6&isGroup=false";
-  expect((await callFromModule(frame, "FlutterPlatformBridge", "goToNative", { path })).result).toBeNull();
+  expect((await callFromModule(frame, BRIDGE_CHANNEL, "goToNative", { path })).result).toBeNull();
   const chat = page.getByTestId("chat-screen");
   await expect(chat.getByTestId("chat-title")).toHaveText("云帆软件");
   await expect(chat.getByTestId("chat-path")).toHaveText("/zub/tim_chat");
@@ -285,7 +276,7 @@ test("goToNative shows the stand-in chat screen with the decoded query", async (
 
 test("onBack closes the container, and it opens again", async ({ page, openRoute }) => {
   const frame = await openRoute(NO_ROUTE, {});
-  await postCallFromModule(frame, "FlutterPlatformBridge", "onBack", null);
+  await postCallFromModule(frame, BRIDGE_CHANNEL, "onBack", null);
   await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "closed");
   // The host answered before it closed the container.
   await expect(
@@ -299,20 +290,20 @@ test("onBack closes the container, and it opens again", async ({ page, openRoute
 
 test('"close" closes the container and shows its result', async ({ page, openRoute }) => {
   const frame = await openRoute(NO_ROUTE, {});
-  await postCallFromModule(frame, "PageContainer", "close", { result: { saved: true } });
+  await postCallFromModule(frame, CONTAINER_CHANNEL, "close", { result: { saved: true } });
   await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "closed");
   await expect(page.getByTestId("closed-result")).toContainText('"saved": true');
 });
 
 test("the page count and the back button", { tag: "@both" }, async ({ page, openRoute }) => {
   const frame = await openRoute(NO_ROUTE, {});
-  await eventFromModule(frame, "PageContainer", "numberOfPagesInRoute", { numbers: 3 });
+  await eventFromModule(frame, CONTAINER_CHANNEL, "numberOfPagesInRoute", { numbers: 3 });
   await expect(page.getByTestId("page-count")).toHaveText("3");
 
   await page.getByTestId("back-button").click();
   const log = page.getByTestId("message-log");
   await expect(
-    log.locator(`${toModule}[data-kind="call"][data-channel="PageContainer"][data-name="back"]`),
+    log.locator(`${toModule}[data-kind="call"][data-channel="${CONTAINER_CHANNEL}"][data-name="back"]`),
   ).toHaveCount(1);
   await expect(log.locator(`${fromModule}[data-kind="reply"][data-name="back"]`)).toHaveCount(1);
 });
@@ -329,7 +320,7 @@ test("the launcher opens a provider's detail with its companyId and the chosen p
   await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
   const src = new URL((await page.getByTestId("module-frame").getAttribute("src")) ?? "", "http://x");
   expect(src.pathname).toBe("/module/index.html");
-  expect(src.searchParams.get("route")).toBe("/cooperation/service_provider_detail");
+  expect(src.searchParams.get("route")).toBe(RouteNames.serviceProviderDetail);
   expect(JSON.parse(src.searchParams.get("arguments") ?? "")).toEqual({ companyId: "1002" });
   expect(src.searchParams.get("platform")).toBe("android");
 });

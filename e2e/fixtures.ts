@@ -4,8 +4,8 @@
  *   import { expect, test } from "./fixtures";
  *
  *   test("the list opens", async ({ openRoute }) => {
- *     const module = await openRoute("/cooperation/service_provider_list");
- *     await expect(module.locator('[data-route="/cooperation/service_provider_list"]')).toBeVisible();
+ *     const module = await openRoute(RouteNames.serviceProviderList);
+ *     await expect(module.locator(`[data-route="${RouteNames.serviceProviderList}"]`)).toBeVisible();
  *   });
  *
  * - `stack`: the backend, the built module (/module/) and the built dev host (/) on a free port,
@@ -29,6 +29,15 @@ import { test as base, type CDPSession, expect, type Frame, type Page } from "@p
 import { moduleUrl, type Platform } from "../dev/host/module-url";
 import { type Stack, startStack } from "../dev/stack";
 import { DEMO_ACCOUNTS } from "../server/accounts";
+import {
+  BRIDGE_CHANNEL,
+  type CallMessage,
+  CONTAINER_CHANNEL,
+  callMessage,
+  type EventMessage,
+  type HostMessage,
+  parseHostMessage,
+} from "../src/core/host-protocol";
 
 export { expect };
 
@@ -61,17 +70,8 @@ export type OpenRoute = (
 export interface RecordedMessage {
   readonly direction: "fromModule" | "toModule";
   readonly text: string;
-  /** The parsed message, or null for a text that is not JSON. */
-  readonly message: {
-    readonly kind: "call" | "reply" | "event";
-    readonly channel: string;
-    readonly id?: number;
-    readonly method?: string;
-    readonly name?: string;
-    readonly arguments?: unknown;
-    readonly result?: unknown;
-    readonly error?: { readonly code: string; readonly message: string; readonly details?: unknown };
-  } | null;
+  /** The message as the module's own parser reads it, or null for a text it would ignore. */
+  readonly message: HostMessage | null;
 }
 
 export interface ModuleCall {
@@ -255,10 +255,9 @@ interface StubConfig {
 function installStubHost(config: StubConfig): void {
   type Message = Record<string, unknown>;
   type Stub = {
-    messages: { direction: string; text: string; message: Message | null }[];
-    waiting: Map<number, (reply: Message) => void>;
-    nextId: number;
-    send(message: Message): void;
+    messages: { direction: string; text: string }[];
+    waiting: Map<number, (replyText: string) => void>;
+    send(text: string): void;
   };
   const w = window as unknown as {
     __stubHost: Stub;
@@ -277,10 +276,8 @@ function installStubHost(config: StubConfig): void {
   const stub: Stub = {
     messages: [],
     waiting: new Map(),
-    nextId: 1,
-    send(message) {
-      const text = JSON.stringify(message);
-      stub.messages.push({ direction: "toModule", text, message });
+    send(text) {
+      stub.messages.push({ direction: "toModule", text });
       w.moduleHost?.receive(text);
     },
   };
@@ -315,71 +312,85 @@ function installStubHost(config: StubConfig): void {
   w.nativeHost = {
     postMessage(text: string) {
       const message = parse(String(text));
-      stub.messages.push({ direction: "fromModule", text: String(text), message });
+      stub.messages.push({ direction: "fromModule", text: String(text) });
       if (!message) return;
       if (message.kind === "reply") {
         const resolve = stub.waiting.get(Number(message.id));
         if (resolve) {
           stub.waiting.delete(Number(message.id));
-          resolve(message);
+          resolve(String(text));
         }
         return;
       }
       if (message.kind !== "call") return;
       void answer(message).then((reply) => {
         if (!reply) return;
-        setTimeout(() => stub.send(reply), config.replyDelayMs);
+        setTimeout(() => stub.send(JSON.stringify(reply)), config.replyDelayMs);
       });
     },
   };
 }
 
+function isCall(message: HostMessage | null): message is CallMessage {
+  return message?.kind === "call";
+}
+
+function isEvent(message: HostMessage | null): message is EventMessage {
+  return message?.kind === "event";
+}
+
 function createStubHost(page: Page): StubHost {
-  const messages = () =>
-    page.evaluate(
-      () => (window as unknown as { __stubHost: { messages: RecordedMessage[] } }).__stubHost.messages,
-    );
+  let nextId = 1;
+  const messages = async (): Promise<RecordedMessage[]> =>
+    (
+      await page.evaluate(
+        () =>
+          (window as unknown as { __stubHost: { messages: { direction: string; text: string }[] } })
+            .__stubHost.messages,
+      )
+    ).map(({ direction, text }) => ({
+      direction: direction === "toModule" ? "toModule" : "fromModule",
+      text,
+      message: parseHostMessage(text) ?? null,
+    }));
+  const fromModule = async () =>
+    (await messages()).filter((m) => m.direction === "fromModule").map((m) => m.message);
   const calls = async (method?: string): Promise<ModuleCall[]> =>
-    (await messages())
-      .filter((m) => m.direction === "fromModule" && m.message?.kind === "call")
-      .map((m) => m.message as unknown as ModuleCall)
-      .filter((call) => method === undefined || call.method === method);
+    (await fromModule())
+      .filter(isCall)
+      .filter((call) => method === undefined || call.method === method)
+      .map(({ channel, id, method, arguments: args }) => ({ channel, id, method, arguments: args }));
+  const events = async (name?: string): Promise<EventMessage[]> =>
+    (await fromModule()).filter(isEvent).filter((event) => name === undefined || event.name === name);
   const call = async (channel: string, method: string, args: unknown = {}): Promise<unknown> => {
-    const reply = await page.evaluate(
-      ({ channel, method, args }) => {
+    const id = nextId++;
+    const replyText = await page.evaluate(
+      ({ id, text }) => {
         const stub = (
           window as unknown as {
-            __stubHost: {
-              waiting: Map<number, (reply: unknown) => void>;
-              nextId: number;
-              send(message: unknown): void;
-            };
+            __stubHost: { waiting: Map<number, (replyText: string) => void>; send(text: string): void };
           }
         ).__stubHost;
-        const id = stub.nextId++;
-        return new Promise<unknown>((resolve) => {
+        return new Promise<string>((resolve) => {
           stub.waiting.set(id, resolve);
-          stub.send({ kind: "call", channel, id, method, arguments: args });
+          stub.send(text);
         });
       },
-      { channel, method, args },
+      { id, text: callMessage(channel, id, method, args) },
     );
-    const answer = reply as { result?: unknown; error?: { code: string; message: string } };
-    if (answer.error) {
-      throw Object.assign(new Error(`${method}: ${answer.error.code} ${answer.error.message}`), {
-        code: answer.error.code,
-      });
+    const reply = parseHostMessage(replyText);
+    if (reply?.kind !== "reply") throw new Error(`${method}: the module answered ${replyText}`);
+    if ("error" in reply) {
+      const { code, message = code } = reply.error;
+      throw Object.assign(new Error(`${method}: ${code} ${message}`), { code });
     }
-    return answer.result;
+    return reply.result;
   };
   return {
     messages,
     calls,
     async events(name?: string) {
-      return (await messages())
-        .filter((m) => m.direction === "fromModule" && m.message?.kind === "event")
-        .filter((m) => name === undefined || m.message?.name === name)
-        .map((m) => m.message?.arguments);
+      return (await events(name)).map((event) => event.arguments);
     },
     async waitForCall(method, options = {}) {
       const count = options.count ?? 1;
@@ -396,13 +407,12 @@ function createStubHost(page: Page): StubHost {
       return found as ModuleCall;
     },
     call,
-    back: () => call("PageContainer", "back", {}),
-    setHost: (addresses) => call("FlutterPlatformBridge", "setHost", addresses),
+    back: () => call(CONTAINER_CHANNEL, "back", {}),
+    setHost: (addresses) => call(BRIDGE_CHANNEL, "setHost", addresses),
     async pageCount() {
-      const counts = (await messages())
-        .filter((m) => m.direction === "fromModule" && m.message?.kind === "event")
-        .filter((m) => m.message?.name === "numberOfPagesInRoute")
-        .map((m) => (m.message?.arguments as { numbers?: number } | undefined)?.numbers);
+      const counts = (await events("numberOfPagesInRoute")).map(
+        (event) => (event.arguments as { numbers?: number } | null)?.numbers,
+      );
       return counts.at(-1);
     },
   };

@@ -5,11 +5,9 @@
  */
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
 import { buildModuleVariant, moduleSource } from "./support/build-module-variant";
-
-const LIST = "/cooperation/service_provider_list";
-const DETAIL = "/cooperation/service_provider_detail";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -30,7 +28,7 @@ test.describe("row tap", () => {
     const variant = await buildModuleVariant("list-push", [
       `import { routerMap } from ${moduleSource("routers.ts")};`,
       `import { TransitionPageBuilder } from ${moduleSource("common/route/transition-page-builder.ts")};`,
-      `routerMap.set(${JSON.stringify(DETAIL)}, (s) => new TransitionPageBuilder(s, () => ({`,
+      `routerMap.set(${JSON.stringify(RouteNames.serviceProviderDetail)}, (s) => new TransitionPageBuilder(s, () => ({`,
       '  render: () => "opened with " + JSON.stringify(s.arguments),',
       "})));",
     ]);
@@ -45,7 +43,7 @@ test.describe("row tap", () => {
     stack,
   }) => {
     const { page, host } = await openModule({
-      route: LIST,
+      route: RouteNames.serviceProviderList,
       beforeLoad: async (p) => {
         await p.route(`${stack.url}/module/**`, async (route) => {
           const file = path.join(
@@ -66,7 +64,7 @@ test.describe("row tap", () => {
         });
       },
     });
-    const list = page.locator(`[data-route="${LIST}"]`);
+    const list = page.locator(`[data-route="${RouteNames.serviceProviderList}"]`);
     const rows = list.locator(".cooperation-lis-row");
     await expect(rows).toHaveCount(10);
     await expect.poll(() => host.pageCount()).toBe(1);
@@ -75,7 +73,7 @@ test.describe("row tap", () => {
 
     await rows.nth(2).click();
 
-    const detail = page.locator(`[data-route="${DETAIL}"]`);
+    const detail = page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
     await expect(detail).toHaveText(`opened with {"companyId":"${id}"}`);
     await expect.poll(() => host.pageCount()).toBe(2);
 

@@ -3,9 +3,9 @@
  * made stale, a failed load-more, and an envelope error.
  */
 import type { Page, Route } from "@playwright/test";
+import { RouteNames } from "../src/common/route/route-names";
 import { expect, type ModulePage, type OpenModule, test } from "./fixtures";
 
-const LIST = "/cooperation/service_provider_list";
 const PAGE_LIST = "**/coc/app/user/service/provider/page_list*";
 
 interface ListRequest {
@@ -48,7 +48,7 @@ async function openStubbed(
 ): Promise<ModulePage & { requests: ListRequest[] }> {
   const requests: ListRequest[] = [];
   const opened = await openModule({
-    route: LIST,
+    route: RouteNames.serviceProviderList,
     beforeLoad: async (p) => {
       await p.route(PAGE_LIST, async (route) => {
         const url = new URL(route.request().url());

@@ -3,6 +3,7 @@
  * paging to the end, pull to refresh, the two filters and their mask, and back with the mask open.
  */
 import type { Page } from "@playwright/test";
+import { RouteNames } from "../src/common/route/route-names";
 import {
   accountHeaders,
   DEFAULT_ACCOUNT,
@@ -13,7 +14,6 @@ import {
   test,
 } from "./fixtures";
 
-const LIST = "/cooperation/service_provider_list";
 const PAGE_LIST = "/coc/app/user/service/provider/page_list";
 
 interface ListCall {
@@ -50,7 +50,7 @@ async function openList(
   let calls: ListCall[] = [];
   let provinces!: Promise<Province[]>;
   const opened = await openModule({
-    route: LIST,
+    route: RouteNames.serviceProviderList,
     beforeLoad: async (page) => {
       calls = recordListCalls(page);
       provinces = page
@@ -100,15 +100,15 @@ test.describe("service provider list", () => {
   }) => {
     let calls: ListCall[] = [];
     const { page } = await openModule({
-      route: LIST,
+      route: RouteNames.serviceProviderList,
       beforeLoad: async (p) => {
         calls = recordListCalls(p);
         // Record, from the first moment, what the page shows whenever its content changes.
-        await p.addInitScript(() => {
+        await p.addInitScript((route) => {
           const seen: string[] = [];
           (window as unknown as { __listStates: string[] }).__listStates = seen;
           new MutationObserver(() => {
-            const root = document.querySelector('[data-route="/cooperation/service_provider_list"]');
+            const root = document.querySelector(`[data-route="${route}"]`);
             if (!root?.querySelector(".base-page")) return;
             const state = root.querySelector(".content-page-skeleton")
               ? "skeleton"
@@ -119,7 +119,7 @@ test.describe("service provider list", () => {
                   : "other";
             if (seen.at(-1) !== state) seen.push(state);
           }).observe(document, { childList: true, subtree: true });
-        });
+        }, RouteNames.serviceProviderList);
       },
     });
     await expect(rows(page)).toHaveCount(10);
@@ -254,7 +254,7 @@ test.describe("service provider list", () => {
     let calls: ListCall[] = [];
     let provinces!: Promise<Province[]>;
     const { page } = await openModule({
-      route: LIST,
+      route: RouteNames.serviceProviderList,
       beforeLoad: async (p) => {
         calls = recordListCalls(p);
         provinces = p
@@ -368,7 +368,9 @@ test.describe("service provider list", () => {
   });
 
   test("the dev host's launcher opens the list", async ({ openRoute }) => {
-    const frame = await openRoute(LIST);
-    await expect(frame.locator(`[data-route="${LIST}"] .cooperation-lis-row`)).toHaveCount(10);
+    const frame = await openRoute(RouteNames.serviceProviderList);
+    await expect(
+      frame.locator(`[data-route="${RouteNames.serviceProviderList}"] .cooperation-lis-row`),
+    ).toHaveCount(10);
   });
 });

@@ -1,3 +1,4 @@
+import { RouteNames } from "./common/route/route-names";
 import { TransitionPageBuilder } from "./common/route/transition-page-builder";
 import type { RouteFactory } from "./container/types";
 
@@ -5,13 +6,13 @@ import type { RouteFactory } from "./container/types";
  * The cooperation routes by name. One row per route; a row loads its page's code on demand, so
  * the first page's bundle carries only the routes it opens:
  *
- *   "/cooperation/service_provider_list": (s) => new TransitionPageBuilder(s, async () => new (await import("./page/cooperation/cooperation-list-page")).CooperationListPage(s.arguments)),
+ *   [RouteNames.serviceProviderList]: (s) => new TransitionPageBuilder(s, async () => new (await import("./page/cooperation/cooperation-list-page")).CooperationListPage(s.arguments)),
  *
  * (`TransitionPageBuilder` from "./common/route/transition-page-builder"). A page builder may also
  * build the page at once: `(s) => new TransitionPageBuilder(s, () => new SomePage(s.arguments))`.
  */
 export const cooperationRouterTable: Readonly<Record<string, RouteFactory>> = {
-  "/cooperation/service_provider_list": (s) =>
+  [RouteNames.serviceProviderList]: (s) =>
     new TransitionPageBuilder(
       s,
       async () =>

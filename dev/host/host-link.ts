@@ -1,4 +1,11 @@
-import { CONTAINER_CHANNEL, type HostMessage, parseMessage } from "./protocol";
+import {
+  CONTAINER_CHANNEL,
+  callMessage,
+  errorReplyMessage,
+  type HostMessage,
+  parseHostMessage,
+  replyMessage,
+} from "../../src/core/host-protocol";
 
 /** An error the host answers a call with; the module sees its code and message. */
 export class HostCallError extends Error {
@@ -70,7 +77,7 @@ export class HostLink {
   /** Calls `method` on the module; sent at once when the module is ready, else queued. */
   call(channel: string, method: string, args: unknown): Promise<unknown> {
     const id = this.nextId++;
-    const text = JSON.stringify({ kind: "call", channel, id, method, arguments: args });
+    const text = callMessage(channel, id, method, args);
     return new Promise((resolve, reject) => {
       const waiting: Waiting = { channel, method, resolve, reject };
       if (this.ready) this.send(id, text, waiting);
@@ -94,7 +101,7 @@ export class HostLink {
 
   /** Takes one text that came from the module's window. */
   receive(text: unknown): void {
-    const message = parseMessage(text);
+    const message = parseHostMessage(text);
     if (!message) {
       this.options.log({
         direction: "fromModule",
@@ -121,7 +128,8 @@ export class HostLink {
         this.waiting.delete(message.id);
         this.logIn(text as string, message, waiting.method);
         if ("error" in message) {
-          waiting.reject(new HostCallError(message.error.code, message.error.message, message.error.details));
+          const { code, message: text = code, details } = message.error;
+          waiting.reject(new HostCallError(code, text, details));
         } else {
           waiting.resolve(message.result);
         }
@@ -162,33 +170,24 @@ export class HostLink {
   }
 
   private async answer(channel: string, id: number, method: string, args: unknown): Promise<void> {
-    let reply: Record<string, unknown>;
-    let shown: Record<string, unknown>;
+    let text: string;
+    let shown: string;
     try {
-      const result = (await this.options.handleCall(channel, method, args)) ?? null;
-      reply = { kind: "reply", channel, id, result };
+      const result = await this.options.handleCall(channel, method, args);
+      text = replyMessage(channel, id, result);
       const mask = this.options.maskReply?.[method];
-      shown = mask ? { ...reply, result: mask(result) } : reply;
+      shown = mask ? replyMessage(channel, id, mask(result ?? null)) : text;
     } catch (error) {
-      const body =
+      text = errorReplyMessage(
+        channel,
+        id,
         error instanceof HostCallError
-          ? { code: error.code, message: error.message, details: error.details ?? null }
-          : {
-              code: "host_error",
-              message: error instanceof Error ? error.message : String(error),
-              details: null,
-            };
-      reply = { kind: "reply", channel, id, error: body };
-      shown = reply;
+          ? { code: error.code, message: error.message, details: error.details }
+          : { code: "host_error", message: error instanceof Error ? error.message : String(error) },
+      );
+      shown = text;
     }
-    const text = JSON.stringify(reply);
-    this.options.log({
-      direction: "toModule",
-      text: shown === reply ? text : JSON.stringify(shown),
-      kind: "reply",
-      channel,
-      name: method,
-    });
+    this.options.log({ direction: "toModule", text: shown, kind: "reply", channel, name: method });
     this.options.post(text);
   }
 

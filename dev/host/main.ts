@@ -1,4 +1,6 @@
 import "./styles.css";
+import { RouteNames } from "../../src/common/route/route-names";
+import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from "../../src/core/host-protocol";
 import {
   approveReview,
   type DemoAccount,
@@ -13,9 +15,9 @@ import { byId, h } from "./dom";
 import { HostCallError, HostLink } from "./host-link";
 import { LogView } from "./log-view";
 import { maskHeaderMap } from "./mask";
-import { HOST_ROUTES, moduleUrl, type OpenRequest, type Platform, parseArguments } from "./module-url";
+import { moduleUrl, type OpenRequest, type Platform, parseArguments } from "./module-url";
 import { PickerSheet, readPickRequest } from "./picker";
-import { BRIDGE_CHANNEL, CONTAINER_CHANNEL, isFromModule } from "./protocol";
+import { isFromModule } from "./protocol";
 
 const MODULE_BASE = "/module/";
 const ENV_KEYS = ["apiBaseURL", "webBaseURL", "h5BaseURL", "imgBaseURL"] as const;
@@ -213,9 +215,9 @@ function openFromLauncher(): void {
 }
 
 function openPreset(preset: string): void {
-  if (preset === "list") routeInput.value = HOST_ROUTES.list;
-  if (preset === "edit") routeInput.value = HOST_ROUTES.edit;
-  if (preset === "detail") routeInput.value = HOST_ROUTES.detail;
+  if (preset === "list") routeInput.value = RouteNames.serviceProviderList;
+  if (preset === "edit") routeInput.value = RouteNames.edit;
+  if (preset === "detail") routeInput.value = RouteNames.serviceProviderDetail;
   argumentsInput.value =
     preset === "detail" ? JSON.stringify({ companyId: companyIdInput.value.trim() }) : JSON.stringify({});
   openFromLauncher();
@@ -235,17 +237,18 @@ function saveToAddress(request: OpenRequest): void {
 
 function fillRouteNames(): void {
   const list = byId("route-names");
+  // The routes a page pushes too: a host team may open any of them to look at one screen.
   for (const route of [
-    HOST_ROUTES.list,
-    HOST_ROUTES.detail,
-    HOST_ROUTES.edit,
-    "/cooperation/case_details_page",
-    "/cooperation/profile_edit",
-    "/cooperation/edit_banner",
-    "/cooperation/edit_case_show",
-    "/cooperation/edit_favoured_policy",
-    "/cooperation/edit_service_scope",
-    "/cooperation/edit_service_object",
+    RouteNames.serviceProviderList,
+    RouteNames.serviceProviderDetail,
+    RouteNames.edit,
+    RouteNames.caseDetails,
+    RouteNames.profileEdit,
+    RouteNames.editBanner,
+    RouteNames.editCaseShow,
+    RouteNames.editFavouredPolicy,
+    RouteNames.editServiceScope,
+    RouteNames.editServiceObject,
   ]) {
     list.append(h("option", { value: route }));
   }
@@ -433,7 +436,7 @@ function start(): void {
   const params = new URLSearchParams(location.search);
   const platform: Platform = params.get("platform") === "android" ? "android" : "ios";
   setPlatform(platform);
-  routeInput.value = params.get("route") ?? HOST_ROUTES.list;
+  routeInput.value = params.get("route") ?? RouteNames.serviceProviderList;
   argumentsInput.value = params.get("arguments") ?? "{}";
   void refreshReviews();
   // The module's first calls ask for headers: open it once the accounts are known.

@@ -6,13 +6,6 @@ export interface OpenRequest {
   readonly platform?: Platform;
 }
 
-/** The routes a host opens, as the launcher offers them. */
-export const HOST_ROUTES = {
-  list: "/cooperation/service_provider_list",
-  detail: "/cooperation/service_provider_detail",
-  edit: "/cooperation/edit",
-} as const;
-
 /**
  * The module page's address for a route, relative to `base` (the folder the module is served
  * from): `index.html?route=NAME&arguments=JSON&platform=…`. Arguments are left out when empty.

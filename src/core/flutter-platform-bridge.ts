@@ -1,11 +1,10 @@
 import { debugLog } from "../common/utils/debug-log";
 import { object2map } from "../common/utils/object-convert";
 import { isPlainObject, textForm } from "../common/utils/text-form";
-import { NativeImageOptions, NativeMediaType } from "../model/native-image-options";
+import { type NativeImageOptions, NativeMediaType } from "../model/native-image-options";
 import { AppEnv, EnvConfig } from "./env-config";
+import { BRIDGE_CHANNEL } from "./host-protocol";
 import { hostChannel } from "./host-transport";
-
-export { NativeImageOptions, NativeMediaType };
 
 /** One call from the host: its method name and its one argument value. */
 export interface MethodCall {
@@ -46,8 +45,6 @@ export interface BridgeChannel {
   ): void;
 }
 
-const channelName = "FlutterPlatformBridge";
-
 export class FlutterPlatformBridge implements BridgeInterface {
   private static _instance: FlutterPlatformBridge | undefined;
 
@@ -56,7 +53,7 @@ export class FlutterPlatformBridge implements BridgeInterface {
 
   private constructor(channel: BridgeChannel) {
     this.channel = channel;
-    channel.setCallHandler(channelName, (method, args) => this.dispatch({ method, arguments: args }));
+    channel.setCallHandler(BRIDGE_CHANNEL, (method, args) => this.dispatch({ method, arguments: args }));
   }
 
   /** The one bridge, created at first use. */
@@ -71,14 +68,14 @@ export class FlutterPlatformBridge implements BridgeInterface {
   }
 
   async getHost(): Promise<EnvConfig> {
-    const reply = await this.channel.invoke(channelName, "getHost", {});
+    const reply = await this.channel.invoke(BRIDGE_CHANNEL, "getHost", {});
     const config = EnvConfig.fromMap(object2map(reply));
     AppEnv.app2Env = config;
     return config;
   }
 
   async getHeaderParams(): Promise<Record<string, string>> {
-    const reply = await this.channel.invoke(channelName, "getHeaderParams", {});
+    const reply = await this.channel.invoke(BRIDGE_CHANNEL, "getHeaderParams", {});
     if (!isPlainObject(reply)) {
       throw new TypeError(`getHeaderParams: the host's reply is not a map: ${textForm(reply)}`);
     }
@@ -92,11 +89,11 @@ export class FlutterPlatformBridge implements BridgeInterface {
   }
 
   onBack(): void {
-    this.channel.invoke(channelName, "onBack", null).catch(() => {});
+    this.channel.invoke(BRIDGE_CHANNEL, "onBack", null).catch(() => {});
   }
 
   goToNative(path: string): void {
-    this.channel.invoke(channelName, "goToNative", { path }).catch(() => {});
+    this.channel.invoke(BRIDGE_CHANNEL, "goToNative", { path }).catch(() => {});
   }
 
   async selectAndUploadFromPhotos({
@@ -104,7 +101,7 @@ export class FlutterPlatformBridge implements BridgeInterface {
     imageOptions = null,
   }: SelectAndUploadOptions = {}): Promise<string> {
     try {
-      const reply = await this.channel.invoke(channelName, "selectAndUploadFromPhotos", {
+      const reply = await this.channel.invoke(BRIDGE_CHANNEL, "selectAndUploadFromPhotos", {
         displayMediaType,
         imageOptions: imageOptions ? imageOptions.toMap() : null,
       });

@@ -95,27 +95,24 @@ describe("HostChannel", () => {
     expect(error).toMatchObject({ code: "denied", message: "no", details: { x: 1 } });
   });
 
-  it("treats a missing result as null", async () => {
+  it("logs a malformed message and keeps waiting for the real reply", async () => {
     const win = fakeHostWindow("android");
     const result = open(win).invoke("C", "m", null);
-    reply(win, { id: win.sent[0].id });
-    await expect(result).resolves.toBeNull();
+    const id = win.sent[0].id;
+    // A reply without "result" is malformed: it does not answer the call with null.
+    reply(win, { id });
+    win.moduleHost?.receive("{");
+    expect(debugLog).toHaveBeenCalledTimes(2);
+    reply(win, { id, result: "real" });
+    await expect(result).resolves.toBe("real");
+    expect(win.sent).toHaveLength(1);
   });
 
-  it.each([
-    ["not JSON", "{"],
-    ["not an object", "[1]"],
-    ["no channel", JSON.stringify({ kind: "reply", id: 1, result: 1 })],
-    ["unknown kind", JSON.stringify({ kind: "other", channel: "C" })],
-    ["fractional id", JSON.stringify({ kind: "reply", channel: "C", id: 1.5, result: 1 })],
-    ["error without code", JSON.stringify({ kind: "reply", channel: "C", id: 1, error: { message: "x" } })],
-    ["call without method", JSON.stringify({ kind: "call", channel: "C", id: 1 })],
-  ])("ignores and logs a malformed message (%s)", (_name, text) => {
+  it("rejects with the code as message when the host's error has none", async () => {
     const win = fakeHostWindow("android");
-    open(win).install();
-    win.moduleHost?.receive(text);
-    expect(debugLog).toHaveBeenCalledTimes(1);
-    expect(win.sent).toEqual([]);
+    const result = open(win).invoke("C", "m", null);
+    reply(win, { id: win.sent[0].id, error: { code: "denied" } });
+    await expect(result).rejects.toMatchObject({ code: "denied", message: "denied", details: null });
   });
 
   it("fails every call at once with no_host when there is no host", async () => {

@@ -1,13 +1,15 @@
 import { debugLog } from "../common/utils/debug-log";
+import {
+  callMessage,
+  errorReplyMessage,
+  eventMessage,
+  parseHostMessage,
+  replyMessage,
+} from "./host-protocol";
 
 /**
- * The JSON message channel between the module and its native host.
- *
- * Every message is one JSON text:
- *   {"kind":"call",  "channel":C, "id":N, "method":M, "arguments":A}
- *   {"kind":"reply", "channel":C, "id":N, "result":R}
- *   {"kind":"reply", "channel":C, "id":N, "error":{"code":T, "message":T, "details":ANY}}
- *   {"kind":"event", "channel":C, "name":E, "arguments":A}
+ * The JSON message channel between the module and its native host (the messages themselves are
+ * read and written by ./host-protocol).
  *
  * Module to host: the first of `window.webkit.messageHandlers.nativeHost` (iOS),
  * `window.nativeHost` (Android) or, inside a same-origin iframe, the parent window.
@@ -65,54 +67,6 @@ export type CallHandler = (method: string, args: unknown) => Promise<unknown> | 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
-}
-
-type Incoming =
-  | { kind: "call"; channel: string; id: number; method: string; arguments: unknown }
-  | { kind: "reply"; channel: string; id: number; result: unknown }
-  | { kind: "reply"; channel: string; id: number; error: HostCallError }
-  | { kind: "event"; channel: string; name: string; arguments: unknown };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Reads one message text; gives nothing for anything that is not one of the four shapes. */
-export function parseHostMessage(text: unknown): Incoming | undefined {
-  if (typeof text !== "string") return undefined;
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isObject(message) || typeof message.channel !== "string") return undefined;
-  const { kind, channel } = message;
-  const args = message.arguments === undefined ? null : message.arguments;
-  switch (kind) {
-    case "call":
-      if (!Number.isSafeInteger(message.id) || typeof message.method !== "string") return undefined;
-      return { kind, channel, id: message.id as number, method: message.method, arguments: args };
-    case "reply": {
-      if (!Number.isSafeInteger(message.id)) return undefined;
-      const id = message.id as number;
-      if ("error" in message && message.error !== null && message.error !== undefined) {
-        const error = message.error;
-        if (!isObject(error) || typeof error.code !== "string") return undefined;
-        if (error.message !== undefined && error.message !== null && typeof error.message !== "string") {
-          return undefined;
-        }
-        const text = typeof error.message === "string" ? error.message : error.code;
-        return { kind, channel, id, error: new HostCallError(error.code, text, error.details ?? null) };
-      }
-      return { kind, channel, id, result: message.result === undefined ? null : message.result };
-    }
-    case "event":
-      if (typeof message.name !== "string") return undefined;
-      return { kind, channel, name: message.name, arguments: args };
-    default:
-      return undefined;
-  }
 }
 
 function randomStartId(): number {
@@ -197,7 +151,7 @@ export class HostChannel {
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     this.install();
     const id = this.nextId++;
-    const text = JSON.stringify({ kind: "call", channel, id, method, arguments: args ?? null });
+    const text = callMessage(channel, id, method, args);
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       const failure = this.post(text);
@@ -211,7 +165,7 @@ export class HostChannel {
   /** Sends an event to the host; without a host it is dropped. */
   sendEvent(channel: string, name: string, args: unknown): void {
     this.install();
-    this.post(JSON.stringify({ kind: "event", channel, name, arguments: args ?? null }));
+    this.post(eventMessage(channel, name, args));
   }
 
   /** Takes one message text from the host. */
@@ -226,8 +180,12 @@ export class HostChannel {
         const pending = this.pending.get(message.id);
         if (!pending) return;
         this.pending.delete(message.id);
-        if ("error" in message) pending.reject(message.error);
-        else pending.resolve(message.result);
+        if ("error" in message) {
+          const { code, message: text = code, details } = message.error;
+          pending.reject(new HostCallError(code, text, details));
+        } else {
+          pending.resolve(message.result);
+        }
         return;
       }
       case "call":
@@ -240,25 +198,20 @@ export class HostChannel {
 
   private async answer(channel: string, id: number, method: string, args: unknown): Promise<void> {
     const handler = this.handlers.get(channel);
-    let reply: Record<string, unknown>;
+    let text: string;
     if (!handler) {
-      reply = { error: { code: "not_implemented", message: `No handler on ${channel}`, details: null } };
+      text = errorReplyMessage(channel, id, { code: "not_implemented", message: `No handler on ${channel}` });
     } else {
       try {
-        const result = await handler(method, args);
-        reply = { result: result === undefined ? null : result };
+        text = replyMessage(channel, id, await handler(method, args));
       } catch (error) {
+        // A failed handler, or a result that is no JSON value (a cycle, a BigInt).
         const code = error instanceof HostCallError ? error.code : "error";
-        const text = error instanceof Error ? error.message : String(error);
-        reply = { error: { code, message: text, details: null } };
+        text = errorReplyMessage(channel, id, {
+          code,
+          message: error instanceof Error ? error.message : String(error),
+        });
       }
-    }
-    let text: string;
-    try {
-      text = JSON.stringify({ kind: "reply", channel, id, ...reply });
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      text = JSON.stringify({ kind: "reply", channel, id, error: { code: "error", message, details: null } });
     }
     this.post(text);
   }
