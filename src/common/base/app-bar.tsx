@@ -1,13 +1,6 @@
 import "./app-bar.css";
 import type { ReactNode } from "react";
 import { MaterialIcon } from "../widget/icons";
-import { publishTopBarHeight } from "./top-bar-height";
-
-/**
- * The ref of every top bar: measures the bar while it is mounted, so that the top page's bar height
- * is published to the views placed below it (the toast layer). Stable, so it attaches once per bar.
- */
-const measuredTopBar = (element: HTMLElement | null) => (element ? publishTopBarHeight(element) : undefined);
 
 /** The title text of a top bar: #333333, 17, weight 500. */
 export function AppBarTitle({ text }: { text: string }) {
@@ -23,7 +16,7 @@ interface CupertinoNavigationBarProps {
 /** The iOS top bar: leading at the start, title in the middle, one trailing view, white. */
 export function CupertinoNavigationBar({ leading, middle, trailing }: CupertinoNavigationBarProps) {
   return (
-    <header ref={measuredTopBar} className="cupertino-nav-bar" data-testid="app-bar" data-variant="ios">
+    <header className="cupertino-nav-bar" data-testid="app-bar" data-variant="ios">
       <div className="cupertino-nav-bar-row">
         <div className="cupertino-nav-bar-leading">{leading}</div>
         <div className="cupertino-nav-bar-middle">{middle}</div>
@@ -49,7 +42,6 @@ interface MaterialAppBarProps {
 export function MaterialAppBar({ leading, title, actions, elevation = 1, bottom }: MaterialAppBarProps) {
   return (
     <header
-      ref={measuredTopBar}
       className={elevation > 0 ? "material-app-bar elevation-1" : "material-app-bar"}
       data-testid="app-bar"
       data-variant="material"

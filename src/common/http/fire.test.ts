@@ -15,7 +15,7 @@ const fakes = vi.hoisted(() => ({
 vi.mock("../../core/flutter-platform-bridge", () => ({
   FlutterPlatformBridge: { getInstance: () => ({ getHeaderParams: fakes.getHeaderParams }) },
 }));
-vi.mock("../utils/toast-utils", () => ({
+vi.mock("../widget/toast/toast-utils", () => ({
   ToastUtils: class {
     showText(text: string) {
       fakes.showText(text);

@@ -1,6 +1,6 @@
 import { debugLog } from "../utils/debug-log";
 import { textForm } from "../utils/text-form";
-import { ToastUtils } from "../utils/toast-utils";
+import { ToastUtils } from "../widget/toast/toast-utils";
 import { NetWorkBaseError } from "./net-work-error";
 import type { BaseRequest } from "./request/base-request";
 import { VoHttp } from "./vo-http";

@@ -8,6 +8,7 @@ import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { ListBehavior } from "../../common/base/list-behavior";
+import { type ListLoadOutcome, type ListLoadTicket, ListPaging } from "../../common/base/list-paging";
 import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { debugLog } from "../../common/utils/debug-log";
@@ -26,9 +27,6 @@ import {
   joinSelectedCodes,
   LIST_FILTER_BAR_HEIGHT,
   LIST_TOOLBAR_HEIGHT,
-  type ListLoadOutcome,
-  type ListLoadTicket,
-  ListPaging,
   providerDetailArguments,
   provinceMaskItems,
   serviceObjectMaskItems,

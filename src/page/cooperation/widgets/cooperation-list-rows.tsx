@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
+import { type RowWindow, rowWindow, sameRowWindow } from "../../../common/widget/row-window";
 import type { CooperationListItemMo } from "../../../model/cooperation-list-item-mo";
-import { LIST_ROW_EXTENT, type RowWindow, rowWindow } from "../cooperation-list-logic";
+import { LIST_ROW_EXTENT } from "../cooperation-list-logic";
 import { CooperationLisRow } from "./cooperation-lis-row";
 import "./cooperation-list-rows.css";
 
@@ -35,8 +36,6 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end;
-
 /**
  * The provider rows of the list. The list keeps its full height, but only the rows in and near
  * the view are in the document, a run at a time; a row keeps its place (and is not rendered
@@ -47,7 +46,7 @@ export function CooperationListRows({ items, onTap }: CooperationListRowsProps) 
   const update = useRef<() => void>(() => {});
   const count = items.length;
   const [shown, setShown] = useState<RowWindow>(() =>
-    rowWindow(0, typeof window === "undefined" ? 0 : window.innerHeight, count),
+    rowWindow(0, typeof window === "undefined" ? 0 : window.innerHeight, count, LIST_ROW_EXTENT),
   );
 
   useLayoutEffect(() => {
@@ -61,8 +60,9 @@ export function CooperationListRows({ items, onTap }: CooperationListRowsProps) 
         element.getBoundingClientRect().top - top,
         viewport,
         Number(element.dataset.rowCount),
+        LIST_ROW_EXTENT,
       );
-      setShown((current) => (sameWindow(current, next) ? current : next));
+      setShown((current) => (sameRowWindow(current, next) ? current : next));
     };
     const onScroll = () => update.current();
     const target: HTMLElement | Window = scroller ?? window;

@@ -1,10 +1,10 @@
-import "../../style/theme.css";
-import "../../style/toast.css";
-import { AppGlobalKey, OverlayEntry } from "../../container/overlay";
-import { CupertinoActivityIndicator } from "../widget/activity-indicator";
-import { ToastCore, type ToastEntry, type ToastView } from "./toast-core";
+import "../../../style/theme.css";
+import "./toast.css";
+import { AppGlobalKey, OverlayEntry } from "../../../container/overlay";
+import { ToastCore, type ToastEntry, type ToastView } from "../../utils/toast-core";
+import { CupertinoActivityIndicator } from "../activity-indicator";
 
-export { ROOT_FRAME_MISSING_ERROR, toastDisplayTime } from "./toast-core";
+export { ROOT_FRAME_MISSING_ERROR, toastDisplayTime } from "../../utils/toast-core";
 
 /** The HUD's text. */
 export const HUD_TEXT = "提交中...";
@@ -13,7 +13,7 @@ function ToastBody({ view }: { view: ToastView }) {
   if (view.kind === "text") {
     return (
       <div className="zub-toast-card" role="status" aria-live="polite">
-        {view.text}
+        <span className="zub-toast-text">{view.text}</span>
       </div>
     );
   }

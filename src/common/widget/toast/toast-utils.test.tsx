@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OverlayHost } from "../../container/overlay-host";
+import { OverlayHost } from "../../../container/overlay-host";
 import { HUD_TEXT, ROOT_FRAME_MISSING_ERROR, ToastUtils } from "./toast-utils";
 
 beforeEach(() => {
@@ -30,6 +30,13 @@ describe("ToastUtils", () => {
     expect(fade()?.dataset.showing).toBe("false");
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByText("保存成功")).toBeNull();
+  });
+
+  it("keeps the whole of a long message in the document (the screen shows its first lines)", () => {
+    render(<OverlayHost />);
+    const body = `Exception: statusCode:502,message:<html>\n<head><title>502 Bad Gateway</title></head>\n${"<p>upstream</p>\n".repeat(40)}</html>`;
+    act(() => new ToastUtils().showText(body));
+    expect(screen.getByRole("status").textContent).toBe(body);
   });
 
   it("a toast replaces the HUD, and the page's closing dismissHud leaves it", () => {
