@@ -10,6 +10,7 @@ import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { ListBehavior } from "../../common/base/list-behavior";
 import { type ListLoadOutcome, type ListLoadTicket, ListPaging } from "../../common/base/list-paging";
 import { PageTitles } from "../../common/base/page-titles";
+import { RouteNames } from "../../common/route/route-names";
 import { fire } from "../../common/http/fire";
 import { debugLog } from "../../common/utils/debug-log";
 import { readSafeAreaInsets } from "../../common/utils/size-fit";
@@ -35,8 +36,6 @@ import type { CooperationListMaskItem } from "./widgets/cooperation-list-mask-it
 import { CooperationListMaskView } from "./widgets/cooperation-list-mask-view";
 import { CooperationListRows } from "./widgets/cooperation-list-rows";
 import { CooperationListTopBar, type CooperationListTopBarState } from "./widgets/cooperation-list-top-bar";
-
-export const SERVICE_PROVIDER_DETAIL_ROUTE = "/cooperation/service_provider_detail";
 
 /** The entry screen of the browsing area: the paged, filterable list of service providers. */
 export class CooperationListPage extends BaseStateFulWidget<_CooperationListPageState> {
@@ -239,7 +238,7 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
 
   readonly _onRowTap = (item: CooperationListItemMo): void => {
     this._disMissOverLayer();
-    void PageContainer.instance.push(SERVICE_PROVIDER_DETAIL_ROUTE, providerDetailArguments(item.id));
+    void PageContainer.instance.push(RouteNames.serviceProviderDetail, providerDetailArguments(item.id));
   };
 
   // ---- page hooks ----
