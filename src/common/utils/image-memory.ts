@@ -4,6 +4,8 @@
  * browser's memory cache so it is not downloaded again.
  */
 
+import { PICTURE_REQUEST_MODE, pictureCrossOrigin } from "./picture-request-mode";
+
 const LIMIT = 300;
 const loaded = new Map<string, HTMLImageElement | null>();
 
@@ -20,6 +22,9 @@ export function rememberLoadedImage(url: string): void {
   if (typeof Image !== "undefined") {
     handle = new Image();
     handle.decoding = "async";
+    // The same request mode as the views' pictures, so the browser reuses their download.
+    const crossOrigin = pictureCrossOrigin(PICTURE_REQUEST_MODE);
+    if (crossOrigin) handle.crossOrigin = crossOrigin;
     handle.src = url;
   }
   loaded.set(url, handle);

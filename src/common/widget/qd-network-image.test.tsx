@@ -110,23 +110,52 @@ describe("QDNetworkImage", () => {
 });
 
 describe("DecorationImage", () => {
-  it("draws the provider's picture and nothing when it fails", () => {
-    const { container } = render(
-      <DecorationImage image={new QDNetworkImageProvider("https://x.test/logo.png")} />,
-    );
-    const img = container.querySelector("img")!;
-    expect(img.getAttribute("src")).toBe("https://x.test/logo.png");
-    expect(img.style.objectFit).toBe("cover");
-    fireEvent.error(img);
-    expect(container.querySelector("img")).toBeNull();
+  const decoration = (container: HTMLElement) => container.querySelector<HTMLElement>(".qd-decoration-image");
+
+  it("paints nothing while loading or after a failure, and the picture once loaded", () => {
+    const view = render(<DecorationImage image={new QDNetworkImageProvider("https://x.test/logo.png")} />);
+    const box = decoration(view.container)!;
+    expect(box.dataset.status).toBe("loading");
+    expect(view.container.querySelector("[data-placeholder]")).toBeNull();
+    fireEvent.load(box.querySelector("img")!);
+    expect(box.dataset.status).toBe("loaded");
+    const picture = box.querySelector("img")!;
+    expect(picture.getAttribute("src")).toBe("https://x.test/logo.png");
+    expect(picture.style.objectFit).toBe("cover");
+
+    view.rerender(<DecorationImage image={new QDNetworkImageProvider("https://x.test/missing.png")} />);
+    expect(decoration(view.container)?.dataset.status).toBe("loading");
+    fireEvent.error(view.container.querySelector("img")!);
+    expect(decoration(view.container)?.dataset.status).toBe("failed");
+    expect(view.container.querySelectorAll("img")).toHaveLength(0);
+    expect(view.container.querySelector("[data-placeholder]")).toBeNull();
   });
 
-  it("a provider of an unresolvable reference draws nothing", () => {
-    AppEnv.app2Env = new EnvConfig(EnvType.custom, { imgBaseURL: "https://img.test/%zz" });
-    const provider = QDNetworkImageProvider.fromReference("logo.png");
-    expect(provider.url).toBe("");
-    expect(provider.scale).toBe(1);
-    const { container } = render(<DecorationImage image={provider} />);
-    expect(container.querySelector("img")).toBeNull();
+  it.each([
+    ["an empty URL", () => new QDNetworkImageProvider("")],
+    [
+      "an unresolvable reference",
+      () => {
+        AppEnv.app2Env = new EnvConfig(EnvType.custom, { imgBaseURL: "https://img.test/%zz" });
+        return QDNetworkImageProvider.fromReference("logo.png");
+      },
+    ],
+  ])("paints nothing for %s", (_name, provider) => {
+    const { container } = render(<DecorationImage image={provider()} />);
+    expect(decoration(container)?.dataset.status).toBe("failed");
+    expect(container.querySelectorAll("img")).toHaveLength(0);
+  });
+});
+
+describe("picture requests", () => {
+  it("are CORS requests in the default mode, so the image cache can check their answers", () => {
+    const { container } = render(
+      <>
+        <QDNetworkImage url="https://x.test/a.png" />
+        <DecorationImage image={new QDNetworkImageProvider("https://x.test/b.png")} />
+      </>,
+    );
+    const pictures = [...container.querySelectorAll("img:not([data-placeholder])")];
+    expect(pictures.map((img) => img.getAttribute("crossorigin"))).toEqual(["anonymous", "anonymous"]);
   });
 });

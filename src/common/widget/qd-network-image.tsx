@@ -4,6 +4,7 @@ import { imageSet } from "../utils/image-asset";
 import { scheduleImageCacheRegistration } from "../utils/image-cache-worker";
 import { isImageLoaded, rememberLoadedImage } from "../utils/image-memory";
 import { ImageResourceFullURL } from "../utils/image-resource-full-url";
+import { PICTURE_REQUEST_MODE, pictureCrossOrigin } from "../utils/picture-request-mode";
 
 /** How a picture fills its box (CSS `object-fit`). */
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
@@ -14,6 +15,9 @@ export const SHORT_RECTANGLE_PLACEHOLDER = "images/common/image_shortrectangle_p
 export const LONG_RECTANGLE_PLACEHOLDER = "images/common/image_longrectangle_placeholder.png";
 
 type LoadStatus = "loading" | "loaded" | "failed";
+
+/** Every network picture is requested in this build's mode, so the image cache can check it. */
+const crossOrigin = pictureCrossOrigin(PICTURE_REQUEST_MODE);
 
 function resolve(reference: string | null | undefined): string {
   try {
@@ -106,6 +110,7 @@ export function QDNetworkImage({
           key={url}
           className="qd-network-image-picture"
           src={url}
+          crossOrigin={crossOrigin}
           alt={alt}
           decoding="async"
           draggable={false}
@@ -142,26 +147,33 @@ export interface DecorationImageProps {
 }
 
 /**
- * Draws a decoration picture behind the content of its (positioned) box, e.g. a bordered,
- * rounded logo box. While loading and on failure nothing is drawn and the box shows through.
+ * Paints a provider's picture as the decoration of its (positioned) box, filling it, e.g. a
+ * bordered, rounded logo box. Nothing is painted while the picture loads or when it fails (no
+ * placeholder): the box shows through.
  */
 export function DecorationImage({ image, fit = "cover", className }: DecorationImageProps) {
   useImageCache();
   const { status, onLoad, onError } = useLoadStatus(image.url);
-  if (status === "failed") return null;
   return (
-    <img
-      key={image.url}
+    <span
       className={className ? `qd-decoration-image ${className}` : "qd-decoration-image"}
-      src={image.url}
-      alt=""
       aria-hidden="true"
-      decoding="async"
-      draggable={false}
       data-status={status}
-      style={{ objectFit: fit }}
-      onLoad={onLoad}
-      onError={onError}
-    />
+    >
+      {status !== "failed" && (
+        <img
+          key={image.url}
+          className="qd-decoration-image-picture"
+          src={image.url}
+          crossOrigin={crossOrigin}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
+    </span>
   );
 }

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { forgetLoadedImages } from "../../../common/utils/image-memory";
+import { AppEnv, EnvConfig, EnvType } from "../../../core/env-config";
 import { CooperationListItemMo } from "../../../model/cooperation-list-item-mo";
 import { CooperationLisRow } from "./cooperation-lis-row";
 import { CooperationListRows } from "./cooperation-list-rows";
@@ -16,6 +18,17 @@ const item = (n: number, init: Partial<CooperationListItemMo> = {}) =>
     ...init,
   });
 
+beforeAll(() => {
+  // jsdom loads no pictures; a "load" event stands for a decoded picture of this size.
+  Object.defineProperty(HTMLImageElement.prototype, "naturalWidth", { configurable: true, get: () => 70 });
+  Object.defineProperty(HTMLImageElement.prototype, "naturalHeight", { configurable: true, get: () => 70 });
+});
+
+afterEach(() => {
+  AppEnv.app2Env = undefined;
+  forgetLoadedImages();
+});
+
 describe("CooperationLisRow", () => {
   it("shows the name, the served objects and the province, but neither views nor province code", () => {
     const { container } = render(<CooperationLisRow item={item(7)} />);
@@ -26,12 +39,35 @@ describe("CooperationLisRow", () => {
     expect(container.textContent).not.toContain("44");
   });
 
-  it("shows missing texts as empty and a missing logo as its placeholder", () => {
+  it("shows missing texts as empty and nothing for a missing logo", () => {
     const { container } = render(<CooperationLisRow item={new CooperationListItemMo({ id: 1 })} />);
     expect(container.querySelector(".cooperation-lis-row__name")?.textContent).toBe("");
     expect(container.querySelector(".cooperation-lis-row__province")?.textContent).toBe("");
-    expect(container.querySelector("[data-placeholder]")).not.toBeNull();
-    expect(container.querySelector(".qd-network-image-picture")).toBeNull();
+    expect(container.querySelector("[data-placeholder]")).toBeNull();
+    expect(container.querySelectorAll("img")).toHaveLength(0);
+  });
+
+  it("shows no placeholder for its logo while loading or after a failure, and the logo once loaded", () => {
+    AppEnv.app2Env = new EnvConfig(EnvType.custom, { imgBaseURL: "https://img.test/" });
+    const { container } = render(
+      <>
+        <CooperationLisRow item={item(1)} />
+        <CooperationLisRow item={item(2)} />
+      </>,
+    );
+    const [loaded, failed] = [...container.querySelectorAll<HTMLElement>(".cooperation-lis-row__logo")];
+    for (const logo of [loaded, failed]) {
+      expect(logo.querySelector("[data-placeholder]")).toBeNull();
+      expect(logo.querySelector<HTMLElement>("[data-status]")?.dataset.status).toBe("loading");
+    }
+    expect(loaded.querySelector("img")?.getAttribute("src")).toBe("https://img.test/logos/1.png");
+    fireEvent.load(loaded.querySelector("img")!);
+    fireEvent.error(failed.querySelector("img")!);
+    expect(loaded.querySelector<HTMLElement>("[data-status]")?.dataset.status).toBe("loaded");
+    expect(loaded.querySelector("img")?.getAttribute("src")).toBe("https://img.test/logos/1.png");
+    expect(failed.querySelector<HTMLElement>("[data-status]")?.dataset.status).toBe("failed");
+    expect(failed.querySelector("img")).toBeNull();
+    expect(container.querySelector("[data-placeholder]")).toBeNull();
   });
 
   it("hands its record to the tap callback", () => {

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { QDNetworkImage } from "../../../common/widget/qd-network-image";
+import { DecorationImage, QDNetworkImageProvider } from "../../../common/widget/qd-network-image";
 import type { CooperationListItemMo } from "../../../model/cooperation-list-item-mo";
 import "./cooperation-lis-row.css";
 
@@ -10,9 +10,10 @@ export interface CooperationLisRowProps {
 }
 
 /**
- * One provider of the list: a white card with the logo (70 × 70, grey border, radius 6), the
- * company name, the served objects and a province tag. A row that gets the same record again is
- * not rendered again, so appending a page leaves the rows already shown alone.
+ * One provider of the list: a white card with the logo (70 × 70, grey border, radius 6; nothing
+ * but the border while it loads or when it fails), the company name, the served objects and a
+ * province tag. A row that gets the same record again is not rendered again, so appending a page
+ * leaves the rows already shown alone.
  */
 export const CooperationLisRow = memo(function CooperationLisRow({ item, onTap }: CooperationLisRowProps) {
   return (
@@ -23,7 +24,7 @@ export const CooperationLisRow = memo(function CooperationLisRow({ item, onTap }
       onClick={() => onTap?.(item)}
     >
       <span className="cooperation-lis-row__logo">
-        <QDNetworkImage url={item.companyLogoUrl ?? ""} />
+        <DecorationImage image={QDNetworkImageProvider.fromReference(item.companyLogoUrl)} />
       </span>
       <span className="cooperation-lis-row__texts">
         <span className="cooperation-lis-row__name">{item.companyName ?? ""}</span>
