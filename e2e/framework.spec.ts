@@ -127,7 +127,7 @@ test.describe("body states in the list", () => {
   test("the empty view fills the list area, places its picture and message, and can be pulled", async ({
     page,
   }) => {
-    await openList(page, { start: "empty", totalPages: 0, delay: 100 });
+    await openList(page, { start: "empty", totalPages: 0, delay: 800 });
     const area = await listBox(page);
     const empty = page.getByTestId("empty-view");
     expect(await empty.boundingBox()).toEqual(area);

@@ -205,7 +205,7 @@ test.describe("the shell with test pages", () => {
       .map((m) => (m.arguments as { numbers: number }).numbers);
 
   async function openB(page: Page) {
-    const opened = await open(page, harnessDir, "?open=/shell/a");
+    const opened = await open(page, harnessDir, "?route=/shell/a");
     await frame(page, "/shell/a").getByRole("button", { name: "open b" }).click();
     await expect(frame(page, "/shell/b")).toBeVisible();
     return opened;
@@ -214,7 +214,7 @@ test.describe("the shell with test pages", () => {
   test("a new page slides in from the right while fading in over 300 ms; the page below stays still", async ({
     page,
   }) => {
-    await open(page, harnessDir, "?open=/shell/a");
+    await open(page, harnessDir, "?route=/shell/a");
     await expect(frame(page, "/shell/a")).toBeVisible();
     await page.evaluate(() => {
       for (const animation of document.getAnimations()) animation.finish();
@@ -282,7 +282,7 @@ test.describe("the shell with test pages", () => {
     await expect(frame(page, "/shell/b")).toHaveCount(0);
     await expect(frame(page, "/shell/a")).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBe(length);
-    expect(new URL(page.url()).search).toBe("?open=/shell/a");
+    expect(new URL(page.url()).search).toBe("?route=/shell/a");
   });
 
   test("the host's back closes an open overlay first, then pops the page", async ({ page }) => {
@@ -301,13 +301,46 @@ test.describe("the shell with test pages", () => {
   });
 
   test("back on the first page asks the host to close the container and keeps the page", async ({ page }) => {
-    await open(page, harnessDir, "?open=/shell/a");
+    await open(page, harnessDir, "?route=/shell/a");
     await expect(frame(page, "/shell/a")).toBeVisible();
     await hostCalls(page, "PageContainer", 1, "back", {});
     await expect.poll(async () => (await sent(page)).some((m) => m.method === "onBack")).toBe(true);
     const onBack = (await sent(page)).find((m) => m.method === "onBack");
     expect(onBack).toMatchObject({ kind: "call", channel: "FlutterPlatformBridge", arguments: null });
     await expect(frame(page, "/shell/a")).toBeVisible();
+  });
+
+  test("a first page from its own chunk whose start-up throws shows the empty view; ready and back still work", async ({
+    page,
+  }) => {
+    const { consoleErrors } = await open(page, harnessDir, "?route=/shell/lazy-failing-start");
+    const empty = frame(page, "/shell/lazy-failing-start")
+      .locator(".page-frame__error")
+      .getByTestId("empty-view");
+    await expect(empty).toBeVisible();
+    await expect(empty).toHaveText("暂无数据");
+    expect((await sent(page))[0]).toMatchObject({ kind: "event", name: "ready" });
+    await hostCalls(page, "PageContainer", 1, "back", {});
+    await expect.poll(async () => (await sent(page)).some((m) => m.method === "onBack")).toBe(true);
+    expect((await replies(page)).map((r) => [r.id, r.result])).toEqual([[1, null]]);
+    await expect(frame(page, "/shell/lazy-failing-start")).toBeVisible();
+    expect(await counts(page)).toEqual([1]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("a pushed page from its own chunk whose start-up throws shows the empty view and back pops it", async ({
+    page,
+  }) => {
+    const { consoleErrors } = await openB(page);
+    await frame(page, "/shell/b").getByRole("button", { name: "open failing start" }).click();
+    const empty = frame(page, "/shell/lazy-failing-start")
+      .locator(".page-frame__error")
+      .getByTestId("empty-view");
+    await expect(empty).toHaveText("暂无数据");
+    await hostCalls(page, "PageContainer", 1, "back", {});
+    await expect(frame(page, "/shell/lazy-failing-start")).toHaveCount(0);
+    await expect(frame(page, "/shell/b")).toBeVisible();
+    expect(consoleErrors).toEqual([]);
   });
 
   test("a page that is not opened first loads from its own chunk", async ({ page }) => {

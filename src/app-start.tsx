@@ -1,22 +1,30 @@
 import { createRoot } from "react-dom/client";
 import { pageSettled } from "./common/route/lazy-page";
 import { debugLog } from "./common/utils/debug-log";
+import { mapPlus } from "./common/utils/map-ext";
 import { textForm } from "./common/utils/text-form";
 import { ContainerBinding } from "./container/container-binding";
 import type { PageContainer } from "./container/page-container";
 import { PageErrorBoundary } from "./container/page-frame";
+import type { RouteFactory } from "./container/types";
 import { _MyAppState, MyApp } from "./my-app";
+import { routerMap } from "./routers";
 
 /**
  * Starts the module: binds the container (host channel, back handling), starts the application
  * state, tells the host it is ready, opens the page the address names and renders. The first
  * render waits for that page's code (already loading), so that the first frame shows the page
- * itself rather than an empty stand-in followed by a second commit.
+ * itself rather than an empty stand-in followed by a second commit. `extraRoutes` join the module's
+ * own routes before the first page opens (the shell's browser tests add their test pages so).
  */
-export function runApp(search: string = location.search): { container: PageContainer; state: _MyAppState } {
+export function runApp(
+  search: string = location.search,
+  extraRoutes: Readonly<Record<string, RouteFactory>> = {},
+): { container: PageContainer; state: _MyAppState } {
   const container = ContainerBinding.ensureInitialized();
   const state = new _MyAppState(container);
   state.initState();
+  mapPlus(routerMap, extraRoutes);
   ContainerBinding.sendReady();
   ContainerBinding.openInitialRoute(container, search);
   const first = container.getSnapshot()[0];

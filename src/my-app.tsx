@@ -4,6 +4,7 @@ import { debugLog } from "./common/utils/debug-log";
 import { mapPlus } from "./common/utils/map-ext";
 import { object2map } from "./common/utils/object-convert";
 import { textForm } from "./common/utils/text-form";
+import { EmptyView } from "./common/widget/empty-view/empty-view";
 import type { PageObserver } from "./container/page-container";
 import { PageContainer } from "./container/page-container";
 import { RootFrame } from "./container/root-frame";
@@ -64,11 +65,16 @@ export class _MyAppState implements PageObserver {
   }
 }
 
+/** What a page that fails to start or to render shows in its own frame. */
+export function pageFallback() {
+  return <EmptyView message={<span>暂无数据</span>} />;
+}
+
 /** The application view: the root page frame with the container's pages and the overlay. */
 export function MyApp({ state }: { state: _MyAppState }) {
   return (
     <StrictMode>
-      <RootFrame container={state.container} />
+      <RootFrame container={state.container} fallback={pageFallback} />
     </StrictMode>
   );
 }

@@ -15,9 +15,9 @@ import { PageTitles } from "../../src/common/base/page-titles";
 import { fire } from "../../src/common/http/fire";
 import { NetWorkBaseError } from "../../src/common/http/net-work-error";
 import { TransitionPageBuilder } from "../../src/common/route/transition-page-builder";
+import { EmptyView } from "../../src/common/widget/empty-view/empty-view";
 import { RowGroups } from "../../src/common/widget/refresh/row-groups";
 import { ContainerBinding } from "../../src/container/container-binding";
-import { PageContainer } from "../../src/container/page-container";
 import { RootFrame } from "../../src/container/root-frame";
 import type { RouteSettings } from "../../src/container/types";
 
@@ -242,24 +242,20 @@ class _FrameworkPlainPageState extends BasePage(BaseState) {
   override createView() {
     return (
       <div className="fw-plain" data-testid="plain-content">
-        <button
-          type="button"
-          data-testid="push-plain"
-          onClick={() => void PageContainer.instance.push("/fw/plain")}
-        >
+        <button type="button" data-testid="push-plain" onClick={() => void this.navigator.push("/fw/plain")}>
           push
         </button>
         <button
           type="button"
           data-testid="push-request"
-          onClick={() => void PageContainer.instance.push("/fw/request")}
+          onClick={() => void this.navigator.push("/fw/request")}
         >
           push request page
         </button>
         <button
           type="button"
           data-testid="push-request-tall-bar"
-          onClick={() => void PageContainer.instance.push("/fw/request", { tallBar: true })}
+          onClick={() => void this.navigator.push("/fw/request", { tallBar: true })}
         >
           push request page with a tall bar
         </button>
@@ -369,7 +365,8 @@ container.setRouteFactory((settings) => {
   const make = routes[settings.name];
   return make ? new TransitionPageBuilder(settings, () => make(settings)) : undefined;
 });
+const pageFallback = () => <EmptyView message={<span>暂无数据</span>} />;
 const element = document.getElementById("root");
-if (element) createRoot(element).render(<RootFrame container={container} />);
+if (element) createRoot(element).render(<RootFrame container={container} fallback={pageFallback} />);
 ContainerBinding.sendReady();
 ContainerBinding.openInitialRoute(container, location.search);

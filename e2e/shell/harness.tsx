@@ -2,24 +2,21 @@
  * The module's real shell (container, root frame, page count, host channel, back handling) with a
  * few test pages, for the shell's browser tests.
  */
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { runApp } from "../../src/app-start";
 import { DialogPageRoute } from "../../src/common/route/dialog-page-route";
 import { TransitionPageBuilder } from "../../src/common/route/transition-page-builder";
 import { AppGlobalKey, OverlayEntry, pushBackHandler } from "../../src/container/overlay";
-import type { ContainerPage } from "../../src/container/types";
-import { routerMap } from "../../src/routers";
+import type { ContainerPage, PageNavigator, RouteFactory } from "../../src/container/types";
 
-const { container } = runApp();
-
-function PageA() {
+function PageA({ navigator }: { navigator: PageNavigator }) {
   const [result, setResult] = useState("none");
   return (
     <div>
       <p>page a</p>
       <button
         type="button"
-        onClick={() => container.push("/shell/b").then((r) => setResult(JSON.stringify(r ?? null)))}
+        onClick={() => navigator.push("/shell/b").then((r) => setResult(JSON.stringify(r ?? null)))}
       >
         open b
       </button>
@@ -42,39 +39,60 @@ function Broken(): never {
   throw new Error("broken page");
 }
 
-const pageA: () => ContainerPage = () => ({ render: () => <PageA /> });
-const pageB: () => ContainerPage = () => ({
-  render: () => (
-    <div>
-      <p>page b</p>
-      <button type="button" onClick={() => container.pop({ from: "b" })}>
-        close with result
-      </button>
-      <button type="button" onClick={() => void container.push("/shell/lazy")}>
-        open lazy
-      </button>
-      <button type="button" onClick={() => void container.push("/shell/dialog")}>
-        open dialog
-      </button>
-      <button type="button" onClick={() => void container.push("/shell/broken")}>
-        open broken
-      </button>
-      <button type="button" onClick={showOverlay}>
-        show overlay
-      </button>
-    </div>
-  ),
-  willPop: async () => !(window as { refuseBack?: boolean }).refuseBack,
-});
+/** A test page: its view gets the navigator the container hands the page when it mounts it. */
+function testPage(
+  view: (navigator: PageNavigator) => ReactNode,
+  willPop?: () => Promise<boolean>,
+): ContainerPage {
+  let navigator: PageNavigator | undefined;
+  return {
+    mount: (given) => {
+      navigator = given;
+    },
+    render: () => (navigator ? view(navigator) : null),
+    ...(willPop ? { willPop } : {}),
+  };
+}
 
-routerMap.set("/shell/a", (s) => new TransitionPageBuilder(s, pageA));
-routerMap.set("/shell/b", (s) => new TransitionPageBuilder(s, pageB));
-routerMap.set(
-  "/shell/lazy",
-  (s) => new TransitionPageBuilder(s, async () => (await import("./lazy-page-module")).makeLazyPage()),
-);
-routerMap.set("/shell/dialog", (s) => new DialogPageRoute(s, () => ({ render: () => <p>dialog page</p> })));
-routerMap.set("/shell/broken", (s) => new TransitionPageBuilder(s, () => ({ render: () => <Broken /> })));
+const pageA = () => testPage((navigator) => <PageA navigator={navigator} />);
+const pageB = () =>
+  testPage(
+    (navigator) => (
+      <div>
+        <p>page b</p>
+        <button type="button" onClick={() => navigator.pop({ from: "b" })}>
+          close with result
+        </button>
+        <button type="button" onClick={() => void navigator.push("/shell/lazy")}>
+          open lazy
+        </button>
+        <button type="button" onClick={() => void navigator.push("/shell/lazy-failing-start")}>
+          open failing start
+        </button>
+        <button type="button" onClick={() => void navigator.push("/shell/dialog")}>
+          open dialog
+        </button>
+        <button type="button" onClick={() => void navigator.push("/shell/broken")}>
+          open broken
+        </button>
+        <button type="button" onClick={showOverlay}>
+          show overlay
+        </button>
+      </div>
+    ),
+    async () => !(window as { refuseBack?: boolean }).refuseBack,
+  );
 
-const first = new URLSearchParams(location.search).get("open");
-if (first) void container.push(first);
+const routes: Record<string, RouteFactory> = {
+  "/shell/a": (s) => new TransitionPageBuilder(s, pageA),
+  "/shell/b": (s) => new TransitionPageBuilder(s, pageB),
+  "/shell/lazy": (s) =>
+    new TransitionPageBuilder(s, async () => (await import("./lazy-page-module")).makeLazyPage()),
+  "/shell/lazy-failing-start": (s) =>
+    new TransitionPageBuilder(s, async () => (await import("./lazy-page-module")).makeFailingStartPage()),
+  "/shell/dialog": (s) => new DialogPageRoute(s, () => ({ render: () => <p>dialog page</p> })),
+  "/shell/broken": (s) => new TransitionPageBuilder(s, () => ({ render: () => <Broken /> })),
+};
+
+// The module's own start, with the test pages beside its routes: `?route=` opens the first page.
+runApp(location.search, routes);

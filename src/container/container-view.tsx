@@ -1,10 +1,17 @@
-import { useLayoutEffect, useSyncExternalStore } from "react";
+import { useLayoutEffect } from "react";
+import { useStore } from "../common/utils/use-store";
 import type { PageContainer } from "./page-container";
-import { PageFrame } from "./page-frame";
+import { type PageFallback, PageFrame } from "./page-frame";
+
+interface ContainerViewProps {
+  container: PageContainer;
+  /** What a page that fails to start or to render shows in its frame. */
+  fallback: PageFallback;
+}
 
 /** The container's home view: every page of the stack, bottom first. */
-export function ContainerView({ container }: { container: PageContainer }) {
-  const entries = useSyncExternalStore(container.subscribe, container.getSnapshot, container.getSnapshot);
+export function ContainerView({ container, fallback }: ContainerViewProps) {
+  const entries = useStore({ get: container.getSnapshot, subscribe: container.subscribe });
 
   useLayoutEffect(() => {
     container.setAnimated(true);
@@ -36,6 +43,7 @@ export function ContainerView({ container }: { container: PageContainer }) {
           isTop={i === top}
           covered={i < coverFrom}
           onTransitionEnd={container.finishTransition}
+          fallback={fallback}
         />
       ))}
     </div>

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState } from "react";
+import { useStore } from "../common/utils/use-store";
 import { AppGlobalKey, type OverlayEntry, OverlayHostState } from "./overlay";
 
 /** The root frame's overlay: its entries above every page, newest on top. */
 export function OverlayHost() {
   const [state] = useState(() => new OverlayHostState());
-  const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const entries = useStore({ get: state.getSnapshot, subscribe: state.subscribe });
 
   useLayoutEffect(() => {
     AppGlobalKey.currentState = state;
@@ -24,6 +25,6 @@ export function OverlayHost() {
 }
 
 function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
-  useSyncExternalStore(entry.subscribe, entry.getVersion, entry.getVersion);
+  useStore({ get: entry.getVersion, subscribe: entry.subscribe });
   return entry.build();
 }

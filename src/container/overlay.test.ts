@@ -28,14 +28,32 @@ describe("OverlayHostState", () => {
     expect(overlay.getSnapshot()).toEqual([b, a]);
   });
 
-  it("rebuilds only the entry that asks for it", () => {
+  it("rebuilds only the entry that asks for it, not the overlay or the other entries", () => {
+    const overlay = new OverlayHostState();
     const a = new OverlayEntry(() => "a");
-    const listener = vi.fn();
-    a.subscribe(listener);
+    const b = new OverlayEntry(() => "b");
+    overlay.insert(a);
+    overlay.insert(b);
+    const [layer, aView, bView] = [vi.fn(), vi.fn(), vi.fn()];
+    overlay.subscribe(layer);
+    a.subscribe(aView);
+    b.subscribe(bView);
     const before = a.getVersion();
     a.markNeedsBuild();
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect([layer, aView, bView].map((l) => l.mock.calls.length)).toEqual([0, 1, 0]);
     expect(a.getVersion()).not.toBe(before);
+  });
+
+  it("clear takes every entry out and tells the view once per entry", () => {
+    const overlay = new OverlayHostState();
+    const entries = [new OverlayEntry(() => "a"), new OverlayEntry(() => "b")];
+    for (const entry of entries) overlay.insert(entry);
+    const listener = vi.fn();
+    overlay.subscribe(listener);
+    overlay.clear();
+    expect(overlay.getSnapshot()).toEqual([]);
+    expect(entries.map((e) => e.mounted)).toEqual([false, false]);
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Store } from "../common/utils/store";
 
 /**
  * The overlay layer above every page of the module (toasts, the HUD, the confirmation dialog).
@@ -11,9 +12,9 @@ import type { ReactNode } from "react";
  */
 export class OverlayEntry {
   private readonly builder: () => ReactNode;
-  private readonly listeners = new Set<() => void>();
+  /** Grows by one per rebuild request. */
+  private readonly builds = new Store(0);
   private overlay: OverlayHostState | undefined;
-  private version = 0;
   /** A stable key for the entry's view. */
   readonly key: number;
 
@@ -38,18 +39,14 @@ export class OverlayEntry {
 
   /** Asks the entry's view to build again (calls the builder once more). */
   markNeedsBuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.builds.update((n) => n + 1);
   }
 
   /** @internal the entry's view subscribes here. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.builds.subscribe;
 
   /** @internal */
-  getVersion = (): number => this.version;
+  readonly getVersion = this.builds.get;
 
   /** @internal */
   build(): ReactNode {
@@ -70,39 +67,28 @@ export interface OverlayState {
 
 /** The entries of the root frame's overlay, observed by its view. */
 export class OverlayHostState implements OverlayState {
-  private entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly entries = new Store<readonly OverlayEntry[]>([]);
 
   insert(entry: OverlayEntry): void {
     entry.remove();
     entry._attach(this);
-    this.entries = [...this.entries, entry];
-    this.emit();
+    this.entries.update((entries) => [...entries, entry]);
   }
 
   /** Removes every entry (the root frame goes away). */
   clear(): void {
-    for (const entry of [...this.entries]) entry.remove();
+    for (const entry of this.entries.get()) entry.remove();
   }
 
   /** @internal */
   _remove(entry: OverlayEntry): void {
-    const next = this.entries.filter((e) => e !== entry);
-    if (next.length === this.entries.length) return;
-    this.entries = next;
-    this.emit();
+    // Only an entry of this overlay calls here (`remove()` detaches it first), so it is always there.
+    this.entries.update((entries) => entries.filter((e) => e !== entry));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.entries.subscribe;
 
-  getSnapshot = (): readonly OverlayEntry[] => this.entries;
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  readonly getSnapshot = this.entries.get;
 }
 
 /** The key of the root page frame: its overlay, or null while the root frame is not mounted. */

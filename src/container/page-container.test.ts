@@ -5,7 +5,7 @@ vi.mock("../common/utils/debug-log", () => ({ debugLog: vi.fn() }));
 import { TransitionPageBuilder } from "../common/route/transition-page-builder";
 import { BackHandlerStack } from "./overlay";
 import { PageContainer, type PageContainerHost, type PageObserver } from "./page-container";
-import type { ContainerPage, RouteSettings } from "./types";
+import type { ContainerPage, PageNavigator, RouteSettings } from "./types";
 
 interface FakePage extends ContainerPage {
   readonly settings: RouteSettings;
@@ -78,6 +78,27 @@ describe("PageContainer", () => {
     container.pop();
     expect(built[1].calls).toEqual(["mount", "unmount"]);
     expect(built[0].calls).toEqual(["mount"]);
+  });
+
+  it("hands each page, before it is shown, the navigator it opens and closes pages with", async () => {
+    const { container } = setup();
+    let navigator: PageNavigator | undefined;
+    container.setRouteFactory(
+      (settings) =>
+        new TransitionPageBuilder(settings, () => ({
+          mount: (given: PageNavigator) => {
+            if (settings.name === "/a") navigator = given;
+          },
+          render: () => null,
+        })),
+    );
+    void container.push("/a");
+    const result = navigator?.push("/editor", { title: "x" });
+    expect(navigator?.pages().map((p) => p.name)).toEqual(["/a", "/editor"]);
+    expect(navigator?.canPop()).toBe(true);
+    navigator?.pop({ title: "y" });
+    await expect(result).resolves.toEqual({ title: "y" });
+    expect(names(container)).toEqual(["/a"]);
   });
 
   it("settles a push with the result it is popped with", async () => {

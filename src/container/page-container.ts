@@ -1,9 +1,18 @@
 import { debugLog } from "../common/utils/debug-log";
+import { Store } from "../common/utils/store";
 import { isPlainObject, textForm } from "../common/utils/text-form";
 import { FlutterPlatformBridge } from "../core/flutter-platform-bridge";
 import { hostChannel } from "../core/host-transport";
 import { type BackHandlerStack, backHandlers } from "./overlay";
-import type { ContainerPage, PageInfo, PageRoute, RouteFactory, RouteKind, RouteSettings } from "./types";
+import type {
+  ContainerPage,
+  PageInfo,
+  PageNavigator,
+  PageRoute,
+  RouteFactory,
+  RouteKind,
+  RouteSettings,
+} from "./types";
 
 /** Told about the container's pages; every method is optional. */
 export interface PageObserver {
@@ -65,9 +74,9 @@ const defaultHost: PageContainerHost = {
 /**
  * The module's page stack inside one host container page: push by route name with an argument
  * map, pop with a result, pop until a page, the page list, page observers, system back, and the
- * container's messages to the host.
+ * container's messages to the host. It is the navigator of every page it holds.
  */
-export class PageContainer {
+export class PageContainer implements PageNavigator {
   private static _instance: PageContainer | undefined;
 
   /** The module's one container. */
@@ -81,12 +90,12 @@ export class PageContainer {
   private readonly closeContainer: () => void;
   private routeFactory: RouteFactory = () => undefined;
   private readonly observers = new Set<PageObserver>();
-  private readonly viewListeners = new Set<() => void>();
+  /** What the view shows, one object per entry (see `changed`). */
+  private readonly view = new Store<readonly ContainerEntry[]>([]);
   /** Pages in the stack, bottom first. */
   private live: Entry[] = [];
   /** What the view shows: the stack plus pages still running their exit transition. */
   private rendered: Entry[] = [];
-  private snapshot: readonly ContainerEntry[] = [];
   private animated = false;
   private backRunning = false;
   private readonly idPrefix = Math.floor(Math.random() * 0x10_0000).toString(36);
@@ -227,12 +236,9 @@ export class PageContainer {
 
   // The container's view.
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
+  readonly subscribe = this.view.subscribe;
 
-  getSnapshot = (): readonly ContainerEntry[] => this.snapshot;
+  readonly getSnapshot = this.view.get;
 
   /** Whether pages run their transitions (the view is on screen). Off: pages come and go at once. */
   setAnimated(animated: boolean): void {
@@ -269,7 +275,7 @@ export class PageContainer {
       return emptyPage;
     }
     try {
-      page.mount?.();
+      page.mount?.(this);
     } catch (error) {
       debugLog(`${name} failed to start: ${textForm(error)}`);
     }
@@ -278,7 +284,6 @@ export class PageContainer {
 
   /** Takes `entries` (top first) out of the stack; only the top one runs its exit transition. */
   private remove(entries: Entry[], result: unknown): void {
-    if (entries.length === 0) return;
     const gone = new Set(entries);
     this.live = this.live.filter((e) => !gone.has(e));
     const disposeNow: Entry[] = [];
@@ -312,11 +317,12 @@ export class PageContainer {
 
   private changed(): void {
     // Each entry's view object stays the same while its phase does, so unchanged frames skip rendering.
-    this.snapshot = this.rendered.map((e) => {
-      if (e.view?.phase !== e.phase) e.view = { info: e.info, kind: e.kind, page: e.page, phase: e.phase };
-      return e.view;
-    });
-    for (const listener of [...this.viewListeners]) listener();
+    this.view.set(
+      this.rendered.map((e) => {
+        if (e.view?.phase !== e.phase) e.view = { info: e.info, kind: e.kind, page: e.page, phase: e.phase };
+        return e.view;
+      }),
+    );
   }
 
   private notify(call: (observer: PageObserver) => void): void {

@@ -1,12 +1,14 @@
 import { Component, memo, type ReactNode, useEffect, useRef } from "react";
 import { debugLog } from "../common/utils/debug-log";
 import { textForm } from "../common/utils/text-form";
-import { EmptyView } from "../common/widget/empty-view/empty-view";
 import type { ContainerEntry } from "./page-container";
 import type { ContainerPage } from "./types";
 
 /** Longer than the 300 ms transition: ends it when the browser reports no animation end. */
 const transitionFallbackMs = 450;
+
+/** What a page that failed shows in its own frame instead of its view; the app supplies it. */
+export type PageFallback = () => ReactNode;
 
 interface PageFrameProps {
   entry: ContainerEntry;
@@ -15,10 +17,17 @@ interface PageFrameProps {
   /** Covered by a full page that has finished entering. */
   covered: boolean;
   onTransitionEnd(uniqueId: string): void;
+  fallback: PageFallback;
 }
 
 /** One page of the stack: its root element, transition and error boundary. */
-export const PageFrame = memo(function PageFrame({ entry, isTop, covered, onTransitionEnd }: PageFrameProps) {
+export const PageFrame = memo(function PageFrame({
+  entry,
+  isTop,
+  covered,
+  onTransitionEnd,
+  fallback,
+}: PageFrameProps) {
   const { phase, kind, info } = entry;
   const moving = phase !== "shown";
   const frame = useRef<HTMLDivElement>(null);
@@ -52,7 +61,7 @@ export const PageFrame = memo(function PageFrame({ entry, isTop, covered, onTran
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
     >
-      <PageErrorBoundary name={info.name}>
+      <PageErrorBoundary name={info.name} fallback={fallback}>
         <PageContent page={entry.page} />
       </PageErrorBoundary>
     </div>
@@ -64,11 +73,17 @@ const PageContent = memo(function PageContent({ page }: { page: ContainerPage })
   return page.render();
 });
 
+interface PageErrorBoundaryProps {
+  name: string;
+  fallback: PageFallback;
+  children: ReactNode;
+}
+
 /**
- * A page that throws while rendering shows the empty view ("暂无数据") in its own frame; the pages
- * below and the overlay keep running, and back still closes the page.
+ * A page that throws while rendering shows the fallback in its own frame; the pages below and the
+ * overlay keep running, and back still closes the page.
  */
-export class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -81,11 +96,7 @@ export class PageErrorBoundary extends Component<{ name: string; children: React
 
   override render(): ReactNode {
     if (this.state.failed) {
-      return (
-        <div className="page-frame__error">
-          <EmptyView message={<span>暂无数据</span>} />
-        </div>
-      );
+      return <div className="page-frame__error">{this.props.fallback()}</div>;
     }
     return this.props.children;
   }

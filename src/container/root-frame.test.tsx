@@ -24,9 +24,11 @@ function setup(pages: Record<string, (s: RouteSettings) => ContainerPage | Promi
       ? new DialogPageRoute(settings, () => build(settings))
       : new TransitionPageBuilder(settings, () => build(settings));
   });
-  const view = render(<RootFrame container={container} />);
+  const view = render(<RootFrame container={container} fallback={fallback} />);
   return { container, view };
 }
+
+const fallback = () => <p data-testid="fallback">page failed</p>;
 
 const textPage = (text: string) => (): ContainerPage => ({ render: () => <p>{text}</p> });
 
@@ -104,13 +106,13 @@ describe("RootFrame", () => {
     expect(frameOf("/dialog")).toBeNull();
   });
 
-  it("shows the empty view for a page that throws while rendering and keeps the others", () => {
+  it("shows the app's fallback for a page that throws while rendering and keeps the others", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { container } = setup({ "/a": textPage("A"), "/broken": () => ({ render: () => <Broken /> }) });
     act(() => void container.push("/a"));
     act(() => void container.push("/broken"));
-    const fallback = frameOf("/broken").querySelector(".page-frame__error");
-    expect(fallback?.querySelector('[data-testid="empty-view"]')?.textContent).toBe("暂无数据");
+    const shown = frameOf("/broken").querySelector(".page-frame__error");
+    expect(shown?.querySelector('[data-testid="fallback"]')?.textContent).toBe("page failed");
     expect(screen.getByText("A")).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(expect.stringContaining("render failed"));
     vi.mocked(console.error).mockRestore();

@@ -7,12 +7,32 @@ export interface RouteSettings {
 }
 
 /**
- * What the container shows for one pushed route. The container calls `mount()` once before the
- * first render (a page state's `initState`) and `unmount()` once when the page is removed (its
+ * The page stack as a page sees it: the container that holds the page hands it over when it mounts
+ * the page, so pages never reach for the container itself.
+ */
+export interface PageNavigator {
+  /**
+   * Shows the route `name` with its argument map on top. Settles with the result the pushed page is
+   * popped with (`undefined` when none, or when `name` is not a page of the module).
+   */
+  push(name: string, args?: Record<string, unknown> | null): Promise<unknown>;
+  /** Pops the top page; its push settles with `result`. */
+  pop(result?: unknown): void;
+  /** Pops every page above the page `uniqueId`. */
+  popUntil(uniqueId: string): void;
+  /** True when there is a page below the top page. */
+  canPop(): boolean;
+  /** The pages of the stack, bottom first. */
+  pages(): PageInfo[];
+}
+
+/**
+ * What the container shows for one pushed route. The container calls `mount(navigator)` once before
+ * the first render (a page state's `initState`) and `unmount()` once when the page is removed (its
  * `dispose`), so a page's lifecycle does not depend on React effects.
  */
 export interface ContainerPage {
-  mount?(): void;
+  mount?(navigator: PageNavigator): void;
   unmount?(): void;
   /** The page's whole view, rendered inside the container's frame for this page. */
   render(): ReactNode;

@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PageNavigator } from "../../container/types";
 import { RefreshState } from "../widget/refresh/refresh-bloc";
 import { BasePage } from "./base-page";
 import { BaseState } from "./base-state";
 import { BaseStateFulWidget } from "./base-state-ful-widget";
 import { ListBehavior } from "./list-behavior";
 
-const host = vi.hoisted(() => ({ ios: false, canPop: false, pop: vi.fn(), onBack: vi.fn() }));
+const host = vi.hoisted(() => ({ ios: false, onBack: vi.fn() }));
 
 vi.mock("../../core/platform", () => ({ isIOS: () => host.ios }));
-vi.mock("../../container/page-container", () => ({
-  PageContainer: { instance: { canPop: () => host.canPop, pop: host.pop } },
-}));
 vi.mock("../../core/flutter-platform-bridge", () => ({
   FlutterPlatformBridge: { getInstance: () => ({ onBack: host.onBack }) },
 }));
@@ -53,15 +51,24 @@ class PlainPage extends BaseStateFulWidget<_PlainState> {
   }
 }
 
-function show(page: BaseStateFulWidget) {
-  page.mount();
+/** The navigator of a container holding one page (`canPop` false) or a page above another. */
+function fakeNavigator(canPop: boolean) {
+  return {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    popUntil: vi.fn(),
+    canPop: () => canPop,
+    pages: () => [],
+  } satisfies PageNavigator;
+}
+
+function show(page: BaseStateFulWidget, navigator: PageNavigator = fakeNavigator(false)) {
+  page.mount(navigator);
   return render(<>{page.render()}</>);
 }
 
 beforeEach(() => {
   host.ios = false;
-  host.canPop = false;
-  host.pop.mockReset();
   host.onBack.mockReset();
 });
 
@@ -130,23 +137,44 @@ describe("page frame", () => {
 describe("back", () => {
   it("on the first page asks the host and answers no to the system", async () => {
     const page = new PlainPage();
-    show(page);
+    const navigator = fakeNavigator(false);
+    show(page, navigator);
     fireEvent.click(screen.getByTestId("app-bar-back"));
     expect(host.onBack).toHaveBeenCalledTimes(1);
     await expect(page.willPop()).resolves.toBe(false);
     expect(host.onBack).toHaveBeenCalledTimes(2);
-    expect(host.pop).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
   });
 
   it("on a pushed page pops once, whether the button or the system asks, however often", async () => {
-    host.canPop = true;
     const page = new PlainPage();
-    show(page);
+    const navigator = fakeNavigator(true);
+    show(page, navigator);
     fireEvent.click(screen.getByTestId("app-bar-back"));
     fireEvent.click(screen.getByTestId("app-bar-back"));
     await expect(page.willPop()).resolves.toBe(false);
-    expect(host.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.pop).toHaveBeenCalledWith();
     expect(host.onBack).not.toHaveBeenCalled();
+  });
+
+  it("the state reaches its container's navigator from initState on", () => {
+    const navigator = fakeNavigator(true);
+    class _OpeningState extends _PlainState {
+      override initState(): void {
+        super.initState();
+        void this.navigator.push("/next", { id: "1" });
+      }
+    }
+    class OpeningPage extends BaseStateFulWidget<_OpeningState> {
+      buildState() {
+        return new _OpeningState();
+      }
+    }
+    const page = new OpeningPage();
+    expect(() => page.state.navigator).toThrow();
+    show(page, navigator);
+    expect(navigator.push).toHaveBeenCalledWith("/next", { id: "1" });
   });
 
   it("an override runs from the button and from the system back", async () => {
@@ -191,24 +219,19 @@ describe("list behaviour", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("offers load-more only while normal, and follows the header 20 ms later", () => {
+  it("offers load-more only while normal and while the refresh header is in", () => {
     const page = new ListPage();
     show(page);
     expect(screen.getByTestId("refresh-footer")).toBeTruthy();
-    expect(page.state.refreshBLoC.refreshState.value).toBe(RefreshState.Normal);
 
     act(() => {
       page.state.refreshBLoC.refreshState.value = RefreshState.Refreshing;
     });
-    act(() => vi.advanceTimersByTime(19));
-    expect(screen.queryByTestId("refresh-footer")).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId("refresh-footer")).toBeNull();
 
     act(() => {
       page.state.refreshBLoC.refreshState.value = RefreshState.Normal;
     });
-    act(() => vi.advanceTimersByTime(20));
     expect(screen.getByTestId("refresh-footer")).toBeTruthy();
 
     act(() => page.state.setState(() => page.state.showLoading()));

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { PageContainer } from "../../container/page-container";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
 import { isIOS } from "../../core/platform";
 import { EmptyView } from "../widget/empty-view/empty-view";
@@ -112,10 +111,9 @@ export function BasePage<TBase extends AbstractConstructor<BaseState>>(Base: TBa
      */
     async onBack(): Promise<boolean> {
       if (this.isDisposed || this._leaving) return false;
-      const container = PageContainer.instance;
-      if (container.canPop()) {
+      if (this.navigator.canPop()) {
         this._leaving = true;
-        container.pop();
+        this.navigator.pop();
       } else {
         FlutterPlatformBridge.getInstance().onBack();
       }

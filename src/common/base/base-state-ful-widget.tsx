@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
-import type { ContainerPage } from "../../container/types";
+import type { ContainerPage, PageNavigator } from "../../container/types";
 import type { BaseState } from "./base-state";
 import { StateView } from "./state-view";
 
 /**
- * A page object. It creates its state (`buildState()`), runs the state's `initState()` when the
- * container mounts it and `dispose()` when the container removes it, shows the state's view, and
- * hands the system's back to the state's back interception.
+ * A page object. It creates its state (`buildState()`); when the container mounts it, it hands the
+ * state the container's navigator and runs the state's `initState()`; it runs `dispose()` when the
+ * container removes it, shows the state's view, and hands the system's back to the state's back
+ * interception.
  */
 export abstract class BaseStateFulWidget<S extends BaseState = BaseState> implements ContainerPage {
   private _state: S | null = null;
@@ -21,15 +22,16 @@ export abstract class BaseStateFulWidget<S extends BaseState = BaseState> implem
     return this._state;
   }
 
-  mount(): void {
+  mount(navigator: PageNavigator): void {
     if (this._mounted) return;
     this._mounted = true;
+    this.state._attachNavigator(navigator);
     this.state.initState();
   }
 
   unmount(): void {
-    if (!this._mounted || !this._state || this._state.isDisposed) return;
-    this._state.dispose();
+    if (!this._mounted || this.state.isDisposed) return;
+    this.state.dispose();
   }
 
   render(): ReactNode {

@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import type { PageNavigator } from "../../container/types";
+import { Store } from "../utils/store";
 import { LayouyStatus } from "../widget/state-layout/layouy-status";
 import { StateLayoutBLoC } from "../widget/state-layout/state-layout-bloc";
 
@@ -6,21 +8,37 @@ import { StateLayoutBLoC } from "../widget/state-layout/state-layout-bloc";
 export type PopGuard = () => Promise<boolean>;
 
 /**
- * The state of one page. The page object creates it and runs `initState()` before the first render
- * and `dispose()` when the page is removed. `setState()` runs a change and asks for one rebuild of
- * the page's view (`build()`), which `StateView` renders.
+ * The state of one page. The page object creates it, hands it the navigator of the container that
+ * holds the page and runs `initState()` before the first render, and `dispose()` when the page is
+ * removed. `setState()` runs a change and asks for one rebuild of the page's view (`build()`), which
+ * `StateView` renders.
  */
 export abstract class BaseState {
   /** The page's body status; starts `NORMAL`. */
   readonly stateLayoutBLoC = new StateLayoutBLoC();
   private _isDisposed = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  /** Grows by one per rebuild request. */
+  private readonly _rebuilds = new Store(0);
   private readonly _popGuards: PopGuard[] = [];
+  private _navigator: PageNavigator | undefined;
 
   /** True once the state is disposed; requests still running for the page then end silently. */
   get isDisposed(): boolean {
     return this._isDisposed;
+  }
+
+  /**
+   * The page stack of the container that holds the page: push another page (and wait for its
+   * result), pop this one with a result. There from `initState()` on.
+   */
+  get navigator(): PageNavigator {
+    if (!this._navigator) throw new Error(`${this.constructor.name} is not in a page container`);
+    return this._navigator;
+  }
+
+  /** @internal the page object hands the state its container's navigator before `initState()`. */
+  _attachNavigator(navigator: PageNavigator): void {
+    this._navigator = navigator;
   }
 
   /** Runs once, before the page's first render. */
@@ -35,8 +53,7 @@ export abstract class BaseState {
   setState(change?: () => void): void {
     change?.();
     if (this._isDisposed) return;
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._rebuilds.update((n) => n + 1);
   }
 
   /** The status is stored only: the body changes at the next rebuild. */
@@ -56,13 +73,10 @@ export abstract class BaseState {
   abstract build(): ReactNode;
 
   /** Rebuild requests, for `StateView`. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._rebuilds.subscribe;
 
   /** Grows by one per rebuild request. */
-  readonly getVersion = (): number => this._version;
+  readonly getVersion = this._rebuilds.get;
 
   /** Registers a back interceptor (the newest one decides); gives the function that removes it. */
   addPopGuard(guard: PopGuard): () => void {

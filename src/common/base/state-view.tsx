@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { useStore } from "../utils/use-store";
 import type { BaseState, PopGuard } from "./base-state";
 
 const PageStateContext = createContext<BaseState | null>(null);
@@ -10,7 +11,7 @@ export function usePageState(): BaseState | null {
 
 /** Renders a page state's view and renders it again at each `setState()`. */
 export function StateView({ state }: { state: BaseState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useStore({ get: state.getVersion, subscribe: state.subscribe });
   return <PageStateContext.Provider value={state}>{state.build()}</PageStateContext.Provider>;
 }
 

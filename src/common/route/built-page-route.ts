@@ -4,8 +4,6 @@ import { type PageBuilder, resolvePage } from "./lazy-page";
 /** A route that builds its page from a page builder, at once or after loading the page's code. */
 export abstract class BuiltPageRoute implements PageRoute {
   abstract readonly kind: RouteKind;
-  readonly barrierDismissible = false;
-  readonly maintainState = true;
   readonly settings: RouteSettings;
   private readonly pageBuilder: PageBuilder;
 
@@ -15,6 +13,6 @@ export abstract class BuiltPageRoute implements PageRoute {
   }
 
   buildPage(): ContainerPage {
-    return resolvePage(this.pageBuilder);
+    return resolvePage(this.pageBuilder, this.settings.name);
   }
 }

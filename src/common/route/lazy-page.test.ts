@@ -1,10 +1,25 @@
-import { describe, expect, it } from "vitest";
-import type { ContainerPage } from "../../container/types";
-import { pageSettled, resolvePage } from "./lazy-page";
+import { renderToString } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+
+vi.mock("../utils/debug-log", () => ({ debugLog: vi.fn() }));
+
+import type { ContainerPage, PageNavigator } from "../../container/types";
+import { debugLog } from "../utils/debug-log";
+import { type PageBuilder, pageSettled, resolvePage } from "./lazy-page";
+
+const navigator: PageNavigator = {
+  push: async () => undefined,
+  pop() {},
+  popUntil() {},
+  canPop: () => false,
+  pages: () => [],
+};
+
+const lazyPage = (builder: PageBuilder) => resolvePage(builder, "/lazy");
 
 function recordingPage(calls: string[], willPop?: () => Promise<boolean>): ContainerPage {
   return {
-    mount: () => calls.push("mount"),
+    mount: (given) => calls.push(given === navigator ? "mount" : "mount without its navigator"),
     unmount: () => calls.push("unmount"),
     render: () => "page",
     ...(willPop ? { willPop } : {}),
@@ -24,14 +39,14 @@ function deferred<T>() {
 describe("resolvePage", () => {
   it("gives a page that is built at once as it is", () => {
     const page = recordingPage([]);
-    expect(resolvePage(() => page)).toBe(page);
+    expect(lazyPage(() => page)).toBe(page);
   });
 
   it("mounts a loaded page once it is there and unmounts it with its stand-in", async () => {
     const calls: string[] = [];
     const load = deferred<ContainerPage>();
-    const lazy = resolvePage(() => load.promise);
-    lazy.mount?.();
+    const lazy = lazyPage(() => load.promise);
+    lazy.mount?.(navigator);
     expect(calls).toEqual([]);
     load.resolve(recordingPage(calls, async () => false));
     await load.promise;
@@ -46,8 +61,8 @@ describe("resolvePage", () => {
   it("never mounts a page that arrives after its stand-in was removed", async () => {
     const calls: string[] = [];
     const load = deferred<ContainerPage>();
-    const lazy = resolvePage(() => load.promise);
-    lazy.mount?.();
+    const lazy = lazyPage(() => load.promise);
+    lazy.mount?.(navigator);
     lazy.unmount?.();
     load.resolve(recordingPage(calls));
     await load.promise;
@@ -57,11 +72,40 @@ describe("resolvePage", () => {
 
   it("lets back pop a page that is still loading or failed to load", async () => {
     const load = deferred<ContainerPage>();
-    const lazy = resolvePage(() => load.promise);
+    const lazy = lazyPage(() => load.promise);
     await expect(lazy.willPop?.()).resolves.toBe(true);
     load.reject(new Error("offline"));
     await load.promise.catch(() => {});
     await expect(lazy.willPop?.()).resolves.toBe(true);
+  });
+
+  it("shows a page whose start-up throws as failed, settles, lets back pop it and still unmounts it", async () => {
+    const calls: string[] = [];
+    const lazy = lazyPage(async () => ({
+      mount() {
+        calls.push("mount");
+        throw new Error("start-up failed");
+      },
+      unmount: () => calls.push("unmount"),
+      render: () => "page",
+      willPop: async () => false,
+    }));
+    lazy.mount?.(navigator);
+    await expect(pageSettled(lazy)).resolves.toBeUndefined();
+    // The page's frame catches this and shows the container's fallback instead.
+    expect(() => renderToString(lazy.render())).toThrow("start-up failed");
+    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining("/lazy failed to start"));
+    await expect(lazy.willPop?.()).resolves.toBe(true);
+    lazy.unmount?.();
+    expect(calls).toEqual(["mount", "unmount"]);
+  });
+
+  it("renders the loaded page once it has started", async () => {
+    const lazy = lazyPage(async () => recordingPage([]));
+    lazy.mount?.(navigator);
+    expect(renderToString(lazy.render())).toBe("");
+    await pageSettled(lazy);
+    expect(renderToString(lazy.render())).toBe("page");
   });
 });
 
@@ -69,7 +113,7 @@ describe("pageSettled", () => {
   it("settles only once the page's code is there", async () => {
     const load = deferred<ContainerPage>();
     let settled = false;
-    void pageSettled(resolvePage(() => load.promise)).then(() => {
+    void pageSettled(lazyPage(() => load.promise)).then(() => {
       settled = true;
     });
     await Promise.resolve();
@@ -82,7 +126,7 @@ describe("pageSettled", () => {
 
   it("settles without an error when the page's code failed to load", async () => {
     const load = deferred<ContainerPage>();
-    const settled = pageSettled(resolvePage(() => load.promise));
+    const settled = pageSettled(lazyPage(() => load.promise));
     load.reject(new Error("offline"));
     await expect(settled).resolves.toBeUndefined();
   });

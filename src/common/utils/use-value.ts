@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from "react";
+import { useStore } from "./use-store";
 import type { ValueNotifier } from "./value-notifier";
 
 /** The current value of `holder`; the calling view renders again whenever the value changes. */
 export function useValue<T>(holder: ValueNotifier<T>): T {
-  return useSyncExternalStore(holder.subscribe, holder.getValue, holder.getValue);
+  return useStore(holder);
 }

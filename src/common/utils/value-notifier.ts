@@ -1,43 +1,31 @@
-/**
- * An observable holder of one value. Listeners run after every change of the value (a write of the
- * same value, by `Object.is`, notifies nobody).
- */
-export class ValueNotifier<T> {
-  private _value: T;
-  private readonly _listeners = new Set<() => void>();
+import { Store } from "./store";
 
-  constructor(value: T) {
-    this._value = value;
-  }
+/**
+ * An observable holder of one value (the `...BLoC` holders are built of these). Listeners run after
+ * every change of the value; a write of the same value (by `Object.is`) notifies nobody.
+ */
+export class ValueNotifier<T> extends Store<T> {
+  /** The unsubscribe of each listener added through `addListener`. */
+  private readonly _added = new Map<() => void, () => void>();
 
   get value(): T {
-    return this._value;
+    return this.get();
   }
 
   set value(next: T) {
-    if (Object.is(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener();
+    this.set(next);
   }
 
+  /** Adds `listener`; adding a listener that is already there changes nothing. */
   addListener(listener: () => void): void {
-    this._listeners.add(listener);
+    if (!this._added.has(listener)) this._added.set(listener, this.subscribe(listener));
   }
 
   removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
+    this._added.get(listener)?.();
+    this._added.delete(listener);
   }
-
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
-  /** Subscribes `listener` and gives the function that unsubscribes it (the shape React's external stores use). */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
 
   /** The current value, as a stable function. */
-  readonly getValue = (): T => this._value;
+  readonly getValue = this.get;
 }

@@ -16,7 +16,6 @@ import { debugLog } from "../../common/utils/debug-log";
 import { readSafeAreaInsets } from "../../common/utils/size-fit";
 import { textForm } from "../../common/utils/text-form";
 import { AppGlobalKey, OverlayEntry } from "../../container/overlay";
-import { PageContainer } from "../../container/page-container";
 import { CooperationAddressIemMo } from "../../model/cooperation-address-iem-mo";
 import type { CooperationListItemMo } from "../../model/cooperation-list-item-mo";
 import { CooperationListMo } from "../../model/cooperation-list-mo";
@@ -238,7 +237,7 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
 
   readonly _onRowTap = (item: CooperationListItemMo): void => {
     this._disMissOverLayer();
-    void PageContainer.instance.push(RouteNames.serviceProviderDetail, providerDetailArguments(item.id));
+    void this.navigator.push(RouteNames.serviceProviderDetail, providerDetailArguments(item.id));
   };
 
   // ---- page hooks ----

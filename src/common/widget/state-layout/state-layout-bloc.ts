@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ValueNotifier } from "../../base/value-notifier";
+import { ValueNotifier } from "../../utils/value-notifier";
 import { LayouyStatus } from "./layouy-status";
 
 /** The body status of one page state. It starts `NORMAL`; the page frame reads it at every rebuild. */
