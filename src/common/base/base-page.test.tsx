@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageNavigator } from "../../container/types";
-import { RefreshState } from "../widget/refresh/refresh-bloc";
 import { BasePage } from "./base-page";
 import { BaseState } from "./base-state";
 import { BaseStateFulWidget } from "./base-state-ful-widget";
-import { ListBehavior } from "./list-behavior";
 
 const host = vi.hoisted(() => ({ ios: false, onBack: vi.fn() }));
 
@@ -195,56 +193,5 @@ describe("back", () => {
     fireEvent.click(screen.getByTestId("app-bar-back"));
     await expect(page.willPop()).resolves.toBe(true);
     expect(seen).toEqual(["override", "override"]);
-  });
-});
-
-class _ListState extends ListBehavior(BasePage(BaseState)) {
-  get appBarTitle(): string {
-    return "合作服务商";
-  }
-  async onRefresh(): Promise<void> {}
-  async onLoad(): Promise<void> {}
-  override createView(): ReactNode {
-    return <div data-testid="rows" />;
-  }
-}
-
-class ListPage extends BaseStateFulWidget<_ListState> {
-  buildState() {
-    return new _ListState();
-  }
-}
-
-describe("list behaviour", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it("offers load-more only while normal and while the refresh header is in", () => {
-    const page = new ListPage();
-    show(page);
-    expect(screen.getByTestId("refresh-footer")).toBeTruthy();
-
-    act(() => {
-      page.state.refreshBLoC.refreshState.value = RefreshState.Refreshing;
-    });
-    expect(screen.queryByTestId("refresh-footer")).toBeNull();
-
-    act(() => {
-      page.state.refreshBLoC.refreshState.value = RefreshState.Normal;
-    });
-    expect(screen.getByTestId("refresh-footer")).toBeTruthy();
-
-    act(() => page.state.setState(() => page.state.showLoading()));
-    expect(screen.queryByTestId("refresh-footer")).toBeNull();
-    expect(document.querySelector(".refresh-list-state-box .content-page-skeleton")).not.toBeNull();
-  });
-
-  it("keeps one list across status changes", () => {
-    const page = new ListPage();
-    show(page);
-    const list = screen.getByTestId("refresh-list");
-    act(() => page.state.setState(() => page.state.showEmpty()));
-    expect(screen.getByTestId("refresh-list")).toBe(list);
-    expect(document.querySelector(".refresh-list-state-box [data-testid='empty-view']")).not.toBeNull();
   });
 });

@@ -16,8 +16,8 @@ import type { AbstractConstructor } from "./mixin";
  */
 export function ListBehavior<TBase extends AbstractConstructor<BasePageState>>(Base: TBase) {
   abstract class ListBehaviorState extends Base {
-    /** Whether the refresh header is pulled out; the header writes it. */
-    readonly refreshBLoC = new RefreshBLoC();
+    /** Whether the refresh header is pulled out; it follows `refreshController`. */
+    readonly refreshBLoC = new RefreshBLoC(this.refreshController);
 
     /** A new refresh header on every call. */
     get refreshHeader(): CustomRefreshFrameHeader {

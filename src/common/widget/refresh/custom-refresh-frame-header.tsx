@@ -1,21 +1,16 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { imageSet } from "../../utils/image-asset";
-import type { AxisDirection } from "./footer-tables";
-import { FRAME_COUNT, frameAfter, framePath, frameRunAnimation, headerScale } from "./header-frames";
-import { RefreshState } from "./refresh-bloc";
-import type { RefreshMode } from "./refresh-controller";
-import { RefreshStateProvider } from "./refresh-state-provider";
+import { FRAME_COUNT, framePath, frameRunAnimation, headerScale } from "./header-frames";
+import type { FrameRun, RefreshMode } from "./refresh-controller";
 
 /** What the list tells its header on every change. */
 export interface HeaderBuildInput {
   mode: RefreshMode;
-  /** How far the header is pulled out. */
-  pulledExtent: number;
-  /** Where the list content is (or is moving to); the frame follows it. */
-  offset: number;
+  /** Where the list content is (or is moving to); the frame grows with it. */
+  contentOffset: number;
   /** The content follows a finger: no easing. */
   dragging: boolean;
-  axisDirection: AxisDirection;
+  frameRun: FrameRun;
   /** How long a finished header stays (ms). */
   completeDuration: number;
   /** How long the content takes to move back (ms). */
@@ -28,111 +23,38 @@ export class CustomRefreshFrameHeader {
   readonly extent = 70;
   /** Pull needed to start a refresh. */
   readonly triggerDistance = 70;
-  readonly float = false;
-  /** How long the finished header stays: 200 ms + 300 ms. */
+  /** How long the finished header stays: it holds 200 ms, shrinks, and is gone by 400 ms. */
   readonly completeDuration = 500;
-  readonly infiniteRefresh = false;
-  readonly hapticFeedback = false;
-  readonly overScroll = true;
-  /** Pull at which the frame is at full size. */
-  readonly fullScaleExtent = 40;
-  readonly background = "transparent";
 
   contentBuilder(input: HeaderBuildInput): ReactNode {
     return <CustomRefreshFrameHeaderWidget {...input} />;
   }
 }
 
-type FinishPhase = "none" | "hold" | "shrink";
-
-interface FrameRun {
-  startFrame: number;
-  startTime: number;
-  running: boolean;
-  runId: number;
-}
-
 /** Picture sources of the 19 frames, made once. */
 const FRAME_SOURCES = Array.from({ length: FRAME_COUNT }, (_, n) => imageSet(framePath(n)));
 
-/** The header view: the frame scaled by min(pull, 40) / 40, animated while refreshing. */
+/** How long the finished frame takes to shrink to nothing (ms). */
+const SHRINK_MS = 200;
+/** How long before the header goes back the finished frame starts to shrink (ms). */
+const SHRINK_LEAD_MS = 300;
+
+/**
+ * The header view: the frame drawn at scale min(offset, 40) / 40 and its pictures running while
+ * refreshing. A finished refresh holds the frame, then shrinks it to nothing (a CSS animation); from
+ * then on the frame follows the content again, which is back at rest before the next pull.
+ */
 export function CustomRefreshFrameHeaderWidget(props: HeaderBuildInput) {
-  const { mode, pulledExtent, offset, dragging, settleMs } = props;
-  const refreshBLoC = RefreshStateProvider.of();
-  const [phase, setPhase] = useState<FinishPhase>("none");
-  const phaseRef = useRef<FinishPhase>("none");
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const lastScale = useRef(0);
-  const run = useRef<FrameRun>({ startFrame: 0, startTime: 0, running: false, runId: 0 });
-
-  // The pictures: a refreshing build restarts the run from the picture reached; any other build
-  // stops it there. Frame index and tick position carry over between refreshes.
-  const now = typeof performance === "undefined" ? Date.now() : performance.now();
-  const current = run.current;
-  const reached = current.running
-    ? frameAfter(current.startFrame, now - current.startTime)
-    : current.startFrame;
-  if (mode === "refreshing") {
-    run.current = { startFrame: reached, startTime: now, running: true, runId: current.runId + 1 };
-  } else if (current.running) {
-    run.current = { ...current, startFrame: reached, running: false };
-  }
-  const frameRun = run.current;
-
-  // Unless finishing, the scale follows the pull.
-  let scale: number;
-  let transition: string;
-  if (phase === "none") {
-    scale = headerScale(offset);
-    transition = dragging ? "none" : `transform ${settleMs}ms ease-out`;
-  } else if (phase === "hold") {
-    scale = lastScale.current;
-    transition = "none";
-  } else {
-    scale = 0;
-    transition = "transform 200ms linear";
-  }
-  lastScale.current = scale;
-
-  // The finishing sequence, once per refresh: shrink from 200 ms to 400 ms, ready again at 700 ms.
-  useEffect(() => {
-    if (mode !== "refreshed" || phaseRef.current !== "none") return;
-    const finishMs = props.completeDuration;
-    const set = (next: FinishPhase) => {
-      phaseRef.current = next;
-      setPhase(next);
-    };
-    set("hold");
-    const shrink = setTimeout(() => {
-      timers.current.delete(shrink);
-      set("shrink");
-    }, finishMs - 300);
-    const reset = setTimeout(() => {
-      timers.current.delete(reset);
-      set("none");
-    }, finishMs + 200);
-    timers.current.add(shrink);
-    timers.current.add(reset);
-  }, [mode, props.completeDuration]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  // Tell the page whether the header is out.
-  useEffect(() => {
-    if (!refreshBLoC) return;
-    const holder = refreshBLoC.refreshState;
-    if (pulledExtent > 0) {
-      if (holder.value !== RefreshState.Refreshing) holder.value = RefreshState.Refreshing;
-    } else if (holder.value !== RefreshState.Normal) {
-      holder.value = RefreshState.Normal;
-    }
-  });
+  const { mode, contentOffset, dragging, frameRun, completeDuration, settleMs } = props;
+  const finished = mode === "refreshed";
+  // The scale the frame is drawn at, or comes to rest at once a finished frame has shrunk.
+  const scale = finished ? 0 : headerScale(contentOffset);
+  const frameStyle = {
+    transform: `scale(${scale})`,
+    transition: finished || dragging ? "none" : `transform ${settleMs}ms ease-out`,
+    "--refresh-shrink-delay": `${completeDuration - SHRINK_LEAD_MS}ms`,
+    "--refresh-shrink-ms": `${SHRINK_MS}ms`,
+  } as CSSProperties;
 
   let stripStyle: CSSProperties;
   if (frameRun.running) {
@@ -147,10 +69,10 @@ export function CustomRefreshFrameHeaderWidget(props: HeaderBuildInput) {
   return (
     <div className="refresh-header" data-testid="refresh-header">
       <div
-        className="refresh-header-frame"
+        className={finished ? "refresh-header-frame is-finished" : "refresh-header-frame"}
         data-scale={scale}
         data-frame={frameRun.running ? undefined : frameRun.startFrame}
-        style={{ transform: `scale(${scale})`, transition }}
+        style={frameStyle}
       >
         <div className="refresh-header-window">
           <div key={frameRun.runId} className="refresh-header-strip" style={stripStyle}>

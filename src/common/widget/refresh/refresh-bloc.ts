@@ -1,4 +1,5 @@
-import { ValueNotifier } from "../../base/value-notifier";
+import type { ValueNotifier } from "../../utils/value-notifier";
+import type { RefreshController } from "./refresh-controller";
 
 /** Whether the refresh header is pulled out: `Refreshing` while it is, `Normal` once back, `Init` before the first pull. */
 export enum RefreshState {
@@ -7,7 +8,14 @@ export enum RefreshState {
   Refreshing = "Refreshing",
 }
 
-/** The refresh header's state of one list page; the header writes it, the list follows it. */
+/**
+ * The refresh state of one list page. Its value is the one the page's refresh controller derives
+ * from the list (the controller writes it; views only read it).
+ */
 export class RefreshBLoC {
-  readonly refreshState = new ValueNotifier<RefreshState>(RefreshState.Init);
+  readonly refreshState: ValueNotifier<RefreshState>;
+
+  constructor(controller: RefreshController) {
+    this.refreshState = controller.refreshState;
+  }
 }

@@ -1,25 +1,50 @@
 // The state of one pull-to-refresh list with load-more, and the controller through which a page ends
-// what the list shows. Plain logic: the list view feeds it gestures and footer visibility, and draws
-// its header and footer from the state.
+// what the list shows. Plain logic: the list view feeds it gestures and footer visibility, draws its
+// header and footer from the state, and registers here what it must release when it goes away.
 import { debugLog } from "../../utils/debug-log";
+import { type ReadableStore, Store } from "../../utils/store";
+import { ValueNotifier } from "../../utils/value-notifier";
 import type { LoadMode } from "./footer-tables";
+import { frameAfter } from "./header-frames";
+import { RefreshState } from "./refresh-bloc";
 
 /** Refresh modes of the list's header. */
 export type RefreshMode = "idle" | "pulling" | "armed" | "snapping" | "refreshing" | "refreshed" | "done";
 
+/**
+ * The run of the header's pictures. A run starts from the picture reached whenever the list's state
+ * changes while it refreshes, and lasts one run of the animation; any other change stops it at the
+ * picture reached. Picture and timing carry over from one refresh to the next.
+ */
+export interface FrameRun {
+  /** The picture the run starts from (or, when stopped, the picture it shows). */
+  readonly startFrame: number;
+  readonly running: boolean;
+  /** Counts the runs, so that a view can restart its animation for each one. */
+  readonly runId: number;
+}
+
 export interface RefreshListState {
   readonly refreshMode: RefreshMode;
-  /** How far the header is pulled out, as the header is told (logical pixels). */
+  /**
+   * How far the header is pulled out. It keeps its value while the content moves back, and is 0
+   * only once the content is back at rest.
+   */
   readonly pulledExtent: number;
-  /** Where the list content sits (or is moving to), below its resting place. */
-  readonly offset: number;
+  /** Where the list content is, or is moving to, below its resting place. */
+  readonly contentOffset: number;
   /** A finger or mouse holds the header: the content follows it without easing. */
   readonly dragging: boolean;
-  readonly refreshSuccess: boolean;
+  readonly frameRun: FrameRun;
   readonly loadMode: LoadMode;
   /** Whether the last load succeeded. */
   readonly loadSuccess: boolean;
   readonly noMore: boolean;
+  /**
+   * The refresh state as the load-more offer follows it: 20 ms after `refreshState` changes, so
+   * that the footer does not come and go with a header that is out of its rest only for a moment.
+   */
+  readonly followedRefreshState: RefreshState;
 }
 
 export interface RefreshTiming {
@@ -36,7 +61,7 @@ export interface RefreshTiming {
 }
 
 export interface FinishOptions {
-  /** Whether the refresh or load succeeded (default true). */
+  /** Whether the load succeeded (default true). */
   success?: boolean;
   /** Marks that there is no more data to load. */
   noMore?: boolean;
@@ -55,34 +80,59 @@ export const DEFAULT_REFRESH_TIMING: RefreshTiming = {
 const INITIAL_STATE: RefreshListState = {
   refreshMode: "idle",
   pulledExtent: 0,
-  offset: 0,
+  contentOffset: 0,
   dragging: false,
-  refreshSuccess: true,
+  frameRun: { startFrame: 0, running: false, runId: 0 },
   loadMode: "idle",
   loadSuccess: true,
   noMore: false,
+  followedRefreshState: RefreshState.Init,
 };
 
-type StateChange = { -readonly [K in keyof RefreshListState]?: RefreshListState[K] };
+/** How long the load-more offer waits before it follows a change of the refresh state. */
+export const REFRESH_STATE_FOLLOW_MS = 20;
 
-type TimerSlot = "header" | "settle" | "footer";
+type StateChange = { -readonly [K in Exclude<keyof RefreshListState, "frameRun">]?: RefreshListState[K] };
+
+type TimerSlot = "header" | "settle" | "footer" | "follow";
+
+function sameState(a: RefreshListState, b: RefreshListState): boolean {
+  for (const key of Object.keys(a) as (keyof RefreshListState)[]) {
+    if (a[key] !== b[key]) return false;
+  }
+  return true;
+}
 
 export class RefreshController {
-  private _state: RefreshListState = INITIAL_STATE;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new Store<RefreshListState>(INITIAL_STATE, sameState);
   private readonly _timers = new Map<TimerSlot, ReturnType<typeof setTimeout>>();
+  private readonly _releases = new Set<() => void>();
   private _timing: RefreshTiming = { ...DEFAULT_REFRESH_TIMING };
   private _onRefresh: Callback | undefined;
   private _onLoad: Callback | undefined;
+  /** When the running picture run started (ms of `now`). */
+  private _runStartedAt = 0;
+
+  /**
+   * Whether the header is pulled out: `Init` before the first pull, `Refreshing` while it is out by
+   * any amount, `Normal` once it is back. A list page's `RefreshBLoC` holds this notifier.
+   */
+  readonly refreshState = new ValueNotifier<RefreshState>(RefreshState.Init);
+
+  /** The list's state; views read it with `useStore`. */
+  readonly store: ReadableStore<RefreshListState> = this._store;
+
+  /** `now` is the clock of the picture runs (ms). */
+  constructor(private readonly _now: () => number = () => Date.now()) {}
 
   // ---- what a page calls ----
 
   /** The refresh is over: the header shows it finished, then goes back. Ignored when no refresh runs. */
-  finishRefresh(options: FinishOptions = {}): void {
-    if (this._state.refreshMode !== "refreshing") return;
-    this._set({ refreshMode: "refreshed", refreshSuccess: options.success ?? true });
+  finishRefresh(): void {
+    if (this.state.refreshMode !== "refreshing") return;
+    this._set({ refreshMode: "refreshed" });
     this._after("header", this._timing.headerCompleteMs, () => {
-      this._set({ refreshMode: "done", offset: 0 });
+      this._set({ refreshMode: "done", contentOffset: 0 });
       this._after("settle", this._timing.settleMs, () => this._set({ refreshMode: "idle", pulledExtent: 0 }));
     });
   }
@@ -92,7 +142,7 @@ export class RefreshController {
    * records the mark (and the result, when given).
    */
   finishLoad(options: FinishOptions = {}): void {
-    if (this._state.loadMode === "loading") {
+    if (this.state.loadMode === "loading") {
       this._set({
         loadMode: "loaded",
         loadSuccess: options.success ?? true,
@@ -110,7 +160,7 @@ export class RefreshController {
   /** Clears the no-more-data mark (and an earlier failure) so that load-more is offered again. */
   resetLoadState(): void {
     const change: StateChange = { noMore: false, loadSuccess: true };
-    if (this._state.loadMode === "loaded") {
+    if (this.state.loadMode === "loaded") {
       this._clear("footer");
       change.loadMode = "idle";
     }
@@ -120,15 +170,8 @@ export class RefreshController {
   // ---- what the list view calls ----
 
   get state(): RefreshListState {
-    return this._state;
+    return this._store.get();
   }
-
-  readonly getState = (): RefreshListState => this._state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   get timing(): RefreshTiming {
     return this._timing;
@@ -146,7 +189,7 @@ export class RefreshController {
 
   /** Whether the header may be pulled now (not while a refresh runs or finishes). */
   get canPull(): boolean {
-    const mode = this._state.refreshMode;
+    const mode = this.state.refreshMode;
     return mode === "idle" || mode === "pulling" || mode === "armed" || mode === "snapping";
   }
 
@@ -156,35 +199,35 @@ export class RefreshController {
     this._clear("settle");
     const value = Math.max(0, extent);
     // Refresh and load are one task line: a running load never arms the header.
-    const armed = value >= this._timing.headerTriggerDistance && this._state.loadMode !== "loading";
+    const armed = value >= this._timing.headerTriggerDistance && this.state.loadMode !== "loading";
     this._set({
       refreshMode: armed ? "armed" : "pulling",
       pulledExtent: value,
-      offset: value,
+      contentOffset: value,
       dragging: true,
     });
   }
 
   /** The finger lets go: an armed header starts the refresh, anything else goes back. */
   release(): void {
-    if (!this._state.dragging) return;
-    if (this._state.refreshMode !== "armed") {
+    if (!this.state.dragging) return;
+    if (this.state.refreshMode !== "armed") {
       this._settleBack();
       return;
     }
     const extent = this._timing.headerExtent;
-    this._set({ refreshMode: "refreshing", pulledExtent: extent, offset: extent, dragging: false });
+    this._set({ refreshMode: "refreshing", pulledExtent: extent, contentOffset: extent, dragging: false });
     this._run(this._onRefresh, "onRefresh");
   }
 
   /** The gesture was taken away (touch cancelled, pointer lost): the header goes back without a refresh. */
   cancelPull(): void {
-    if (this._state.dragging) this._settleBack();
+    if (this.state.dragging) this._settleBack();
   }
 
   /** The footer came into view. Starts a load when one is offered and no task runs; answers whether it did. */
   requestLoad(): boolean {
-    const s = this._state;
+    const s = this.state;
     if (!this._onLoad || s.loadMode !== "idle" || s.noMore || s.refreshMode !== "idle") return false;
     this._set({ loadMode: "loading" });
     this._run(this._onLoad, "onLoad");
@@ -192,28 +235,50 @@ export class RefreshController {
   }
 
   /**
-   * The list went away: its pending timers are dropped and what they would have ended is ended now,
-   * so that a list shown again starts at rest. A refresh or load still running stays running.
+   * Keeps `release` (a listener's or observer's removal) until it is called or the list goes away.
+   * Gives the function that releases it now; calling it again does nothing.
+   */
+  keep(release: () => void): () => void {
+    const once = () => {
+      if (!this._releases.delete(once)) return;
+      release();
+    };
+    this._releases.add(once);
+    return once;
+  }
+
+  /** How many timers and kept releases are pending (0 once the list went away). */
+  get pendingCount(): number {
+    return this._timers.size + this._releases.size;
+  }
+
+  /**
+   * The list went away: everything it registered is released, pending timers are dropped and what
+   * they would have ended is ended now, so that a list shown again starts at rest. A refresh or load
+   * still running stays running, and the page may still finish it.
    */
   detach(): void {
+    for (const release of [...this._releases]) release();
     for (const timer of this._timers.values()) clearTimeout(timer);
     this._timers.clear();
-    const s = this._state;
+    const s = this.state;
     const change: StateChange = { dragging: false };
     if (s.refreshMode !== "refreshing")
-      Object.assign(change, { refreshMode: "idle", pulledExtent: 0, offset: 0 });
+      Object.assign(change, { refreshMode: "idle", pulledExtent: 0, contentOffset: 0 });
     if (s.loadMode === "loaded") change.loadMode = "idle";
     this._set(change);
+    this._clear("follow");
+    this._set({ followedRefreshState: this.refreshState.value });
   }
 
   // ---- inner steps ----
 
   private _settleBack(): void {
-    if (this._state.pulledExtent <= 0) {
-      this._set({ refreshMode: "idle", pulledExtent: 0, offset: 0, dragging: false });
+    if (this.state.pulledExtent <= 0) {
+      this._set({ refreshMode: "idle", pulledExtent: 0, contentOffset: 0, dragging: false });
       return;
     }
-    this._set({ refreshMode: "snapping", offset: 0, dragging: false });
+    this._set({ refreshMode: "snapping", contentOffset: 0, dragging: false });
     this._after("settle", this._timing.settleMs, () => this._set({ refreshMode: "idle", pulledExtent: 0 }));
   }
 
@@ -246,13 +311,31 @@ export class RefreshController {
     this._timers.delete(slot);
   }
 
-  private _set(change: Partial<RefreshListState>): void {
-    let changed = false;
-    for (const key of Object.keys(change) as (keyof RefreshListState)[]) {
-      if (change[key] !== this._state[key]) changed = true;
+  /** The picture run after a change of the list's state. */
+  private _nextRun(previous: RefreshListState, next: RefreshListState): FrameRun {
+    const run = previous.frameRun;
+    const now = this._now();
+    const reached = run.running ? frameAfter(run.startFrame, now - this._runStartedAt) : run.startFrame;
+    if (next.refreshMode === "refreshing") {
+      this._runStartedAt = now;
+      return { startFrame: reached, running: true, runId: run.runId + 1 };
     }
-    if (!changed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+    return run.running ? { ...run, startFrame: reached, running: false } : run;
+  }
+
+  private _set(change: StateChange): void {
+    const previous = this.state;
+    const merged: RefreshListState = { ...previous, ...change };
+    if (sameState(merged, previous)) return;
+    const next = { ...merged, frameRun: this._nextRun(previous, merged) };
+    this._store.set(next);
+    if (next.pulledExtent > 0) this.refreshState.value = RefreshState.Refreshing;
+    else if (this.refreshState.value === RefreshState.Refreshing)
+      this.refreshState.value = RefreshState.Normal;
+    if (this.refreshState.value !== next.followedRefreshState && !this._timers.has("follow")) {
+      this._after("follow", REFRESH_STATE_FOLLOW_MS, () =>
+        this._set({ followedRefreshState: this.refreshState.value }),
+      );
+    }
   }
 }

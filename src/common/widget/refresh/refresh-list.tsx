@@ -6,14 +6,15 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
 } from "react";
+import { isIOS } from "../../../core/platform";
+import { useStore } from "../../utils/use-store";
 import type { CustomClassicalFooter } from "./custom-classical-footer";
 import type { CustomRefreshFrameHeader } from "./custom-refresh-frame-header";
 import type { RefreshController } from "./refresh-controller";
 
 /** Header extent per pixel of finger travel. */
-export const PULL_RATIO = 0.5;
+const PULL_RATIO = 0.5;
 /** Mouse travel before a press becomes a drag. */
 const MOUSE_SLOP = 4;
 
@@ -29,13 +30,16 @@ interface RefreshListProps {
 
 /**
  * A vertical list with pull-to-refresh at the top and infinite load at the bottom, on one scroll
- * container. The page ends a refresh or a load through the controller.
+ * container. The page ends a refresh or a load through the controller. Every listener and observer
+ * the list adds is kept by the controller, whose `detach()` (when the list goes away) releases them.
  */
 export function RefreshList({ controller, header, footer, onRefresh, onLoad, children }: RefreshListProps) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useStore(controller.store);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
   const loadOffered = onLoad !== undefined;
+
+  useEffect(() => () => controller.detach(), [controller]);
 
   useLayoutEffect(() => {
     controller.configure({
@@ -44,10 +48,11 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
       headerCompleteMs: header.completeDuration,
       footerCompleteMs: footer.completeDuration,
     });
-    controller.setCallbacks(onRefresh, onLoad);
-  });
+  }, [controller, header.extent, header.triggerDistance, header.completeDuration, footer.completeDuration]);
 
-  useEffect(() => () => controller.detach(), [controller]);
+  useLayoutEffect(() => {
+    controller.setCallbacks(onRefresh, onLoad);
+  }, [controller, onRefresh, onLoad]);
 
   usePullGesture(scrollerRef, controller);
 
@@ -68,19 +73,19 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
       },
       { root: scroller },
     );
-    const unsubscribe = controller.subscribe(() => {
+    const unsubscribe = controller.store.subscribe(() => {
       if (waiting && inView && controller.requestLoad()) waiting = false;
     });
     observer.observe(target);
-    return () => {
+    return controller.keep(() => {
       observer.disconnect();
       unsubscribe();
-    };
+    });
   }, [loadOffered, controller]);
 
   const { timing } = controller;
   const contentStyle = {
-    transform: `translateY(${state.offset}px)`,
+    transform: `translateY(${state.contentOffset}px)`,
     "--refresh-settle-ms": `${timing.settleMs}ms`,
   } as CSSProperties;
 
@@ -89,6 +94,7 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
       ref={scrollerRef}
       className="refresh-list"
       data-testid="refresh-list"
+      data-platform={isIOS() ? "ios" : "android"}
       data-refresh-mode={state.refreshMode}
       data-load-mode={state.loadMode}
       data-pulled-extent={state.pulledExtent}
@@ -99,10 +105,9 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
       >
         {header.contentBuilder({
           mode: state.refreshMode,
-          pulledExtent: state.pulledExtent,
-          offset: state.offset,
+          contentOffset: state.contentOffset,
           dragging: state.dragging,
-          axisDirection: "down",
+          frameRun: state.frameRun,
           completeDuration: header.completeDuration,
           settleMs: timing.settleMs,
         })}
@@ -111,11 +116,7 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
           <div ref={footerRef} className="refresh-list-footer">
             {footer.contentBuilder({
               mode: state.loadMode,
-              pulledExtent: 0,
-              triggerDistance: footer.triggerDistance,
               indicatorExtent: footer.extent,
-              axisDirection: "down",
-              infiniteLoad: footer.infiniteLoad,
               success: state.loadSuccess,
               noMore: state.noMore,
             })}
@@ -306,7 +307,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
     scroller.addEventListener("lostpointercapture", onPointerLost);
     window.addEventListener("blur", onAway);
     document.addEventListener("visibilitychange", onAway);
-    return () => {
+    return controller.keep(() => {
       scroller.removeEventListener("touchstart", onTouchStart);
       scroller.removeEventListener("touchmove", onTouchMove);
       scroller.removeEventListener("touchend", onTouchEnd);
@@ -321,6 +322,6 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
       forgetOrigin();
       dropClickGuard();
       controller.cancelPull();
-    };
+    });
   }, [scrollerRef, controller]);
 }

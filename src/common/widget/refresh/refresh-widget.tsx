@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 import { LayouyStatus } from "../state-layout/layouy-status";
 import { StateLayoutProvider } from "../state-layout/state-layout-provider";
 import type { CustomClassicalFooter } from "./custom-classical-footer";
@@ -6,10 +6,6 @@ import type { CustomRefreshFrameHeader } from "./custom-refresh-frame-header";
 import { RefreshState } from "./refresh-bloc";
 import type { RefreshController } from "./refresh-controller";
 import { RefreshList } from "./refresh-list";
-import { RefreshStateProvider } from "./refresh-state-provider";
-
-/** How long the list waits before it follows a change of the header's refresh state. */
-export const REFRESH_STATE_FOLLOW_MS = 20;
 
 interface RefreshWidgetProps {
   onRefresh: () => Promise<void>;
@@ -22,38 +18,18 @@ interface RefreshWidgetProps {
 
 /**
  * Places a page's content in the refreshable list. Load-more is offered only while the page body is
- * normal and the header is not pulled out (followed 20 ms after the header changes).
+ * normal and the header is not pulled out (as the controller follows it, 20 ms after the header).
  */
 function RefreshWidget({ onRefresh, onLoad, child, controller, header, footer }: RefreshWidgetProps) {
-  const refreshBLoC = RefreshStateProvider.of();
+  const followed = () => controller.state.followedRefreshState;
+  // Only this one field: the widget does not render again on every move of a pull.
+  const refreshState = useSyncExternalStore(controller.store.subscribe, followed, followed);
   const stateLayoutBLoC = StateLayoutProvider.of();
-  const [cached, setCached] = useState<RefreshState>(RefreshState.Init);
-  const cachedRef = useRef(cached);
-
-  useEffect(() => {
-    if (!refreshBLoC) return;
-    const holder = refreshBLoC.refreshState;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const valueChangeListener = () => {
-      if (cachedRef.current === holder.value) return;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        cachedRef.current = holder.value;
-        setCached(holder.value);
-      }, REFRESH_STATE_FOLLOW_MS);
-      timers.add(timer);
-    };
-    holder.addListener(valueChangeListener);
-    return () => {
-      holder.removeListener(valueChangeListener);
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, [refreshBLoC]);
 
   const _isNeedLoadMore =
     stateLayoutBLoC !== null &&
     stateLayoutBLoC.layoutStatus.value === LayouyStatus.NORMAL &&
-    cached !== RefreshState.Refreshing;
+    refreshState !== RefreshState.Refreshing;
 
   return (
     <RefreshList
