@@ -1,7 +1,8 @@
+import { CONTAINER_CHANNEL } from "../core/host-protocol";
 import { hostChannel } from "../core/host-transport";
 import { installHistoryBack } from "./history-back";
 import { initialRoute } from "./initial-route";
-import { PageContainer, pageContainerChannel } from "./page-container";
+import { PageContainer } from "./page-container";
 
 let bound: PageContainer | undefined;
 
@@ -16,9 +17,7 @@ export const ContainerBinding = {
     const container = PageContainer.instance;
     bound = container;
     hostChannel.install();
-    hostChannel.setCallHandler(pageContainerChannel, (method, args) =>
-      container.handleHostCall(method, args),
-    );
+    hostChannel.setCallHandler(CONTAINER_CHANNEL, (method, args) => container.handleHostCall(method, args));
     installHistoryBack(window, () => void container.systemBack());
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "visible") container.notifyForeground();
@@ -29,7 +28,7 @@ export const ContainerBinding = {
 
   /** Tells the host the module is ready for its calls. */
   sendReady(): void {
-    hostChannel.sendEvent(pageContainerChannel, "ready", {});
+    hostChannel.sendEvent(CONTAINER_CHANNEL, "ready", {});
   },
 
   /** Opens the route of the page address as the container's first page. */

@@ -334,7 +334,7 @@ describe("PageContainer", () => {
     });
   });
 
-  it("keeps a page whose builder fails as an empty page", () => {
+  it("keeps a page whose builder fails in the stack; its view raises the failure for the frame's fallback", () => {
     const { container } = setup();
     container.setRouteFactory(
       (settings) =>
@@ -344,6 +344,6 @@ describe("PageContainer", () => {
     );
     void container.push("/a");
     expect(names(container)).toEqual(["/a"]);
-    expect(container.getSnapshot()[0].page.render()).toBeNull();
+    expect(() => container.getSnapshot()[0].page.render()).toThrow("broken");
   });
 });

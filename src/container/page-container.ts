@@ -2,6 +2,7 @@ import { debugLog } from "../common/utils/debug-log";
 import { Store } from "../common/utils/store";
 import { isPlainObject, textForm } from "../common/utils/text-form";
 import { FlutterPlatformBridge } from "../core/flutter-platform-bridge";
+import { CONTAINER_CHANNEL } from "../core/host-protocol";
 import { hostChannel } from "../core/host-transport";
 import { type BackHandlerStack, backHandlers } from "./overlay";
 import type {
@@ -62,13 +63,18 @@ interface Entry {
   view?: ContainerEntry;
 }
 
-const emptyPage: ContainerPage = { render: () => null };
-
-export const pageContainerChannel = "PageContainer";
+/** A page that failed before its first render: its frame's error boundary shows the fallback view. */
+function failedPage(error: unknown): ContainerPage {
+  return {
+    render: () => {
+      throw error;
+    },
+  };
+}
 
 const defaultHost: PageContainerHost = {
-  sendEvent: (name, args) => hostChannel.sendEvent(pageContainerChannel, name, args),
-  invoke: (method, args) => hostChannel.invoke(pageContainerChannel, method, args),
+  sendEvent: (name, args) => hostChannel.sendEvent(CONTAINER_CHANNEL, name, args),
+  invoke: (method, args) => hostChannel.invoke(CONTAINER_CHANNEL, method, args),
 };
 
 /**
@@ -266,18 +272,20 @@ export class PageContainer implements PageNavigator {
     return this.live[this.live.length - 1];
   }
 
+  /** Builds and starts the page; one that fails to do either shows the fallback view in its frame. */
   private buildPage(route: PageRoute, name: string): ContainerPage {
     let page: ContainerPage;
     try {
       page = route.buildPage();
     } catch (error) {
       debugLog(`${name} could not be built: ${textForm(error)}`);
-      return emptyPage;
+      return failedPage(error);
     }
     try {
       page.mount?.(this);
     } catch (error) {
       debugLog(`${name} failed to start: ${textForm(error)}`);
+      return { ...failedPage(error), unmount: () => page.unmount?.() };
     }
     return page;
   }

@@ -118,6 +118,33 @@ describe("RootFrame", () => {
     vi.mocked(console.error).mockRestore();
   });
 
+  it("shows the fallback for a page that fails to be built or to start, and still stops a started one", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const unmount = vi.fn();
+    const { container } = setup({
+      "/unbuildable": () => {
+        throw new Error("no page");
+      },
+      "/unstartable": () => ({
+        mount: () => {
+          throw new Error("no start");
+        },
+        unmount,
+        render: () => <p>never shown</p>,
+      }),
+    });
+    act(() => void container.push("/unbuildable"));
+    act(() => void container.push("/unstartable"));
+    for (const name of ["/unbuildable", "/unstartable"]) {
+      expect(frameOf(name).querySelector('[data-testid="fallback"]')).not.toBeNull();
+    }
+    expect(screen.queryByText("never shown")).toBeNull();
+    act(() => container.pop());
+    act(() => container.setAnimated(false)); // ends the exit transition
+    expect(unmount).toHaveBeenCalledTimes(1);
+    vi.mocked(console.error).mockRestore();
+  });
+
   it("shows a page whose code loads later in its own frame", async () => {
     let arrive: (page: ContainerPage) => void = () => {};
     const { container } = setup({
