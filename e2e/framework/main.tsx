@@ -6,7 +6,6 @@ import "./fw.css";
 import { memo } from "react";
 import { createRoot } from "react-dom/client";
 import { CooperationAddressRequest } from "../../src/api/cooperation-address-request";
-import { AppBarTitle, MaterialAppBar } from "../../src/common/base/app-bar";
 import { BasePage } from "../../src/common/base/base-page";
 import { BaseState } from "../../src/common/base/base-state";
 import { BaseStateFulWidget } from "../../src/common/base/base-state-ful-widget";
@@ -252,13 +251,6 @@ class _FrameworkPlainPageState extends BasePage(BaseState) {
         >
           push request page
         </button>
-        <button
-          type="button"
-          data-testid="push-request-tall-bar"
-          onClick={() => void this.navigator.push("/fw/request", { tallBar: true })}
-        >
-          push request page with a tall bar
-        </button>
       </div>
     );
   }
@@ -274,31 +266,13 @@ class FrameworkPlainPage extends BaseStateFulWidget<_FrameworkPlainPageState> {
   }
 }
 
-/**
- * A page that fires the provinces request through `fire` with its own state on each tap of "fire".
- * With `tallBar` its top bar is a material bar with a 40 high view under the toolbar.
- */
+/** A page that fires the provinces request through `fire` with its own state on each tap of "fire". */
 class _FrameworkRequestPageState extends BasePage(BaseState) {
   readonly pageNumber = probe.requestPages.length + 1;
   private _status = "idle";
 
-  constructor(private readonly tallBar: boolean) {
-    super();
-  }
-
   get appBarTitle(): string {
     return PageTitles.cooperationHome;
-  }
-
-  override createAppBar() {
-    if (!this.tallBar) return super.createAppBar();
-    return (
-      <MaterialAppBar
-        leading={this.leading()}
-        title={<AppBarTitle text={this.appBarTitle} />}
-        bottom={<div style={{ height: 40 }} data-testid="bar-bottom" />}
-      />
-    );
   }
 
   override initState(): void {
@@ -345,17 +319,13 @@ class _FrameworkRequestPageState extends BasePage(BaseState) {
 }
 
 class FrameworkRequestPage extends BaseStateFulWidget<_FrameworkRequestPageState> {
-  constructor(private readonly args: Record<string, unknown>) {
-    super();
-  }
-
   buildState(): _FrameworkRequestPageState {
-    return new _FrameworkRequestPageState(this.args.tallBar === true);
+    return new _FrameworkRequestPageState();
   }
 }
 
 const routes: Record<string, (settings: RouteSettings) => BaseStateFulWidget> = {
-  "/fw/request": (s) => new FrameworkRequestPage(s.arguments),
+  "/fw/request": () => new FrameworkRequestPage(),
   "/fw/list": (s) => new FrameworkListPage(s.arguments),
   "/fw/plain": (s) => new FrameworkPlainPage(s.arguments),
 };
