@@ -59,12 +59,18 @@ const WHEEL_STEP = 200;
 /** The module as shipped, and the same module with the provider home page's route opening a second list page. */
 async function buildModules(): Promise<{ real: string; harness: string; cleanup: () => void }> {
   const real = mkdtempSync(path.join(tmpdir(), "bench-list-real-"));
-  await build({ root: repo, logLevel: "warn", build: { outDir: real, emptyOutDir: true } });
-  const variant = await buildModuleVariant("bench-list-harness", [
-    `import { routerMap } from ${moduleSource("routers.ts")};`,
-    `const list = routerMap.get(${JSON.stringify(RouteNames.serviceProviderList)});`,
-    `if (list) routerMap.set(${JSON.stringify(RouteNames.serviceProviderDetail)}, list);`,
-  ]);
+  let variant: Awaited<ReturnType<typeof buildModuleVariant>>;
+  try {
+    await build({ root: repo, logLevel: "warn", build: { outDir: real, emptyOutDir: true } });
+    variant = await buildModuleVariant("bench-list-harness", [
+      `import { routerMap } from ${moduleSource("routers.ts")};`,
+      `const list = routerMap.get(${JSON.stringify(RouteNames.serviceProviderList)});`,
+      `if (list) routerMap.set(${JSON.stringify(RouteNames.serviceProviderDetail)}, list);`,
+    ]);
+  } catch (error) {
+    rmSync(real, { recursive: true, force: true });
+    throw error;
+  }
   return {
     real,
     harness: variant.outDir,
@@ -636,12 +642,14 @@ async function main(): Promise<number> {
     return 1;
   }
   const builds = await buildModules();
-  const server = await startServer(builds);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--js-flags=--expose-gc"],
-  });
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let browser: Browser | undefined;
   try {
+    server = await startServer(builds);
+    browser = await chromium.launch({
+      executablePath,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--js-flags=--expose-gc"],
+    });
     server.staticSkeleton = await captureStaticSkeleton(browser, server);
     const throttle = await checkThrottle(browser, server);
     console.log(`CPU slowdown: ${throttle.ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
@@ -710,8 +718,8 @@ async function main(): Promise<number> {
 
     return ok ? 0 : 1;
   } finally {
-    await browser.close();
-    await server.close();
+    await browser?.close();
+    await server?.close();
     builds.cleanup();
   }
 }

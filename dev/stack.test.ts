@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
+import { networkInterfaces, tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Stack, startStack } from "./stack";
@@ -18,6 +18,9 @@ beforeAll(async () => {
   writeFileSync(path.join(moduleDir, "assets", "index-abcdef12.js"), "export {};");
   writeFileSync(path.join(hostDir, "index.html"), "<p>dev host</p>");
   writeFileSync(path.join(work, "secret.txt"), "outside");
+  writeFileSync(path.join(moduleDir, ".env"), "SECRET=1");
+  mkdirSync(path.join(moduleDir, ".vite"));
+  writeFileSync(path.join(moduleDir, ".vite", "manifest.json"), "{}");
   stack = await startStack({
     port: 0,
     database: ":memory:",
@@ -25,6 +28,7 @@ beforeAll(async () => {
     moduleMode: "dist",
     moduleDistDir: moduleDir,
     devHostDistDir: hostDir,
+    allowedHosts: ["coc.test"],
   });
 });
 
@@ -33,13 +37,17 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
-function rawStatus(pathname: string): Promise<number> {
+/** A GET with the path (and Host header) sent exactly as written (fetch would resolve dot segments first). */
+function rawStatus(pathname: string, host?: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(`${stack.url}/`, { path: pathname }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = request(
+      `${stack.url}/`,
+      { path: pathname, ...(host ? { headers: { host } } : {}) },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
     req.on("error", reject);
     req.end();
   });
@@ -81,6 +89,8 @@ describe("the stack on one port", () => {
 
   it("answers 404 for what nobody serves, and refuses paths out of the folder", async () => {
     expect((await get("/module/missing.js")).status).toBe(404);
+    expect((await get("/module/.env")).status).toBe(404);
+    expect((await get("/module/.vite/manifest.json")).status).toBe(404);
     expect((await get("/nothing-here")).status).toBe(404);
     for (const pathname of [
       "/module/../secret.txt",
@@ -88,6 +98,48 @@ describe("the stack on one port", () => {
       "/module/..%2fsecret.txt",
     ]) {
       expect(await rawStatus(pathname)).toBe(400);
+    }
+  });
+});
+
+describe("the Host header", () => {
+  const machineAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((address) => address !== undefined && !address.internal && address.family === "IPv4")?.address;
+
+  const answered: string[] = [
+    "localhost",
+    "127.0.0.1",
+    "[::1]",
+    "COC.test",
+    ...(machineAddress ? [machineAddress] : []),
+  ];
+  it.each(answered)("%s (a name from the allowed hosts, or this machine's) is answered", async (name) => {
+    for (const pathname of [
+      "/",
+      "/module/index.html",
+      "/dev-api/accounts",
+      "/media/seed/logos/logo-001.png",
+    ]) {
+      expect(await rawStatus(pathname, `${name}:${stack.port}`), pathname).toBe(200);
+    }
+  });
+
+  it.each<[string, (port: number) => string]>([
+    ["another site's name (DNS rebinding)", (port) => `rebind.example:${port}`],
+    ["a name only close to an allowed one", (port) => `coc.test.example:${port}`],
+    ["this machine on another port", (port) => `localhost:${port + 1}`],
+    ["no port", () => "localhost"],
+    ["a malformed header", () => "localhost:x/y"],
+  ])("%s is refused on every path", async (_name, host) => {
+    for (const pathname of [
+      "/",
+      "/module/index.html",
+      "/dev-api/accounts",
+      "/coc/app/address/queryrovinces",
+      "/media/seed/logos/logo-001.png",
+    ]) {
+      expect(await rawStatus(pathname, host(stack.port)), pathname).toBe(403);
     }
   });
 });

@@ -5,6 +5,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../server/app";
 import { devHostDistDir, devHostRoot, moduleDistDir, repoRoot } from "./paths";
+import { hostChecker, isServedPath, type ServedTree } from "./served-paths";
 import { staticFiles } from "./static-files";
 
 /** "dev": Vite in middleware mode, with hot reload. "dist": the built files, no Vite. */
@@ -27,6 +28,11 @@ export interface StackOptions {
   readonly devHostDistDir?: string;
   /** Fastify's request log. Default off. */
   readonly logger?: boolean;
+  /**
+   * Host names this server answers besides this machine's own names and addresses (e.g. from
+   * ALLOWED_HOSTS). Requests with any other Host header get 403.
+   */
+  readonly allowedHosts?: readonly string[];
 }
 
 export interface Stack {
@@ -44,34 +50,93 @@ type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => 
 /** Paths that always belong to the backend. */
 const BACKEND_PREFIXES = ["/coc/", "/dev-api/", "/media/"];
 const MODULE_PREFIX = "/module/";
+const WILDCARD_ADDRESSES = new Set(["0.0.0.0", "::"]);
 
 function pathOf(req: IncomingMessage): string {
   return (req.url ?? "/").split("?")[0] ?? "/";
 }
 
+/** Files no development server hands out, whatever asks for them (Vite's own list and more). */
+const FS_DENY = [
+  ".env",
+  ".env.*",
+  "*.{crt,pem}",
+  "**/.git/**",
+  "**/.data/**",
+  "**/*.sqlite",
+  "**/*.sqlite-*",
+];
+
+/**
+ * The module's and the dev host's Vite servers. Each answers only the paths of its tree (its
+ * page, sources, public files, dependencies and Vite's own entry points); everything else under
+ * its base, such as the database, the backend's sources or dot-files, is not found.
+ */
 async function viteHandlers(
   server: Server,
+  allowedHosts: readonly string[],
 ): Promise<{ module: Handler; devHost: Handler; close(): Promise<void> }> {
   const vite = await import("vite");
+  const nodeModules = path.join(repoRoot, "node_modules");
+  const common = {
+    appType: "mpa",
+    clearScreen: false,
+  } as const;
+  const serverOptions = (tree: ServedTree) => ({
+    middlewareMode: true,
+    ws: { server },
+    allowedHosts: [...allowedHosts],
+    fs: {
+      strict: true,
+      // Vite's own check of what it reads for a request: the same folders and the page.
+      allow: [
+        ...tree.folders,
+        path.join(tree.root, "index.html"),
+        ...(tree.publicDir ? [tree.publicDir] : []),
+      ],
+      deny: FS_DENY,
+    },
+  });
+
+  const moduleTree: ServedTree = {
+    root: repoRoot,
+    pages: ["/", "/index.html", "/sw.js"],
+    folders: [path.join(repoRoot, "src"), nodeModules],
+    publicDir: path.join(repoRoot, "public"),
+    cacheDir: path.join(nodeModules, ".vite"),
+  };
   const moduleVite = await vite.createServer({
+    ...common,
     configFile: path.join(repoRoot, "vite.config.ts"),
     root: repoRoot,
     base: MODULE_PREFIX,
-    appType: "mpa",
-    clearScreen: false,
-    server: { middlewareMode: true, ws: { server } },
+    server: serverOptions(moduleTree),
   });
+  const hostTree: ServedTree = {
+    root: devHostRoot,
+    pages: ["/", "/index.html"],
+    folders: [path.join(devHostRoot, "host"), path.join(repoRoot, "src"), nodeModules],
+    cacheDir: path.join(nodeModules, ".vite-devhost"),
+  };
   const hostVite = await vite.createServer({
+    ...common,
     configFile: path.join(devHostRoot, "vite.config.ts"),
     root: devHostRoot,
     base: "/",
-    appType: "mpa",
-    clearScreen: false,
-    server: { middlewareMode: true, ws: { server } },
+    server: serverOptions(hostTree),
   });
+  // The dependency caches as the configurations resolved them.
+  const moduleServed: ServedTree = { ...moduleTree, cacheDir: moduleVite.config.cacheDir };
+  const hostServed: ServedTree = { ...hostTree, cacheDir: hostVite.config.cacheDir };
   return {
-    module: (req, res, next) => moduleVite.middlewares(req, res, next),
-    devHost: (req, res, next) => hostVite.middlewares(req, res, next),
+    module: (req, res, next) => {
+      if (!isServedPath(moduleServed, pathOf(req).slice(MODULE_PREFIX.length - 1))) return notFound(res);
+      moduleVite.middlewares(req, res, next);
+    },
+    devHost: (req, res, next) => {
+      if (!isServedPath(hostServed, pathOf(req))) return notFound(res);
+      hostVite.middlewares(req, res, next);
+    },
     close: async () => {
       await Promise.all([moduleVite.close(), hostVite.close()]);
     },
@@ -119,11 +184,16 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   await app.ready();
 
   const server = createServer();
+  // The names answered besides this machine's own: the setting, and the name listened on.
+  const extraHosts = [
+    ...(options.allowedHosts ?? []),
+    ...(options.host !== undefined && !WILDCARD_ADDRESSES.has(options.host) ? [options.host] : []),
+  ];
   let handlers: { module: Handler; devHost: Handler; close(): Promise<void> };
   try {
     handlers =
       moduleMode === "dev"
-        ? await viteHandlers(server)
+        ? await viteHandlers(server, extraHosts)
         : distHandlers(options.moduleDistDir ?? moduleDistDir, options.devHostDistDir ?? devHostDistDir);
   } catch (error) {
     await app.close();
@@ -139,7 +209,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     });
   };
 
+  const hostAllowed = hostChecker(extraHosts);
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    if (!hostAllowed(req.headers.host, (server.address() as AddressInfo).port)) {
+      res.statusCode = 403;
+      res.setHeader("Content-Type", "text/plain; charset=utf-8");
+      res.end("This server answers only its own host names. Add the name to ALLOWED_HOSTS to use it.");
+      return;
+    }
     const pathname = pathOf(req);
     if (pathname === "/module") {
       const query = (req.url ?? "").slice(pathname.length);
@@ -170,7 +247,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   }
 
   const port = (server.address() as AddressInfo).port;
-  const urlHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  const urlHost = WILDCARD_ADDRESSES.has(host) ? "localhost" : host.includes(":") ? `[${host}]` : host;
   let closing: Promise<void> | undefined;
   return {
     url: `http://${urlHost}:${port}`,

@@ -7,12 +7,15 @@ import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { buildDevHost, buildModule } from "./build";
 import { repoRoot } from "./paths";
+import { namesOf } from "./served-paths";
 import { type Stack, startStack } from "./stack";
 
 const USAGE = `Usage: npm start [-- --reset] [-- --dist]
   --reset   start from fresh seed data (the database is seeded again, uploads are removed)
   --dist    build the module and the dev host, then serve the built files (no Vite)
-Environment: PORT (default 5173), HOST (default 127.0.0.1)`;
+Environment: PORT (default 5173), HOST (default 127.0.0.1; 0.0.0.0 listens beyond this machine),
+  ALLOWED_HOSTS (comma-separated host names this server answers besides localhost and this
+  machine's addresses, e.g. ALLOWED_HOSTS=devbox.local)`;
 
 const dataDir = path.join(repoRoot, ".data");
 const databaseFile = path.join(dataDir, "cooperation.sqlite");
@@ -52,11 +55,13 @@ async function main(): Promise<void> {
     await buildDevHost();
   }
 
+  const allowedHosts = namesOf(process.env.ALLOWED_HOSTS);
   let stack: Stack;
   try {
     stack = await startStack({
       port,
       host: process.env.HOST || "127.0.0.1",
+      allowedHosts,
       database: databaseFile,
       uploadDir,
       moduleMode,
@@ -82,6 +87,7 @@ async function main(): Promise<void> {
       `  Backend API:           ${shown}/coc/app/`,
       `  Data:                  ${path.relative(repoRoot, databaseFile)}${firstRun ? " (new, seeded)" : reset ? " (seeded again)" : ""}`,
       `  Module served by:      ${moduleMode === "dev" ? "Vite (hot reload)" : "dist/ (built)"}`,
+      `  Answers the hosts:     localhost, this machine's addresses${allowedHosts.length > 0 ? `, ${allowedHosts.join(", ")}` : ""} (more: ALLOWED_HOSTS=name1,name2)`,
       "",
       "  Open the dev host address in a browser. Ctrl+C stops.",
       "",

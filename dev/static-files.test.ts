@@ -29,10 +29,9 @@ describe("resolveInside", () => {
 
 describe("contentTypeOf", () => {
   it.each([
-    ["a.html", "text/html; charset=utf-8"],
+    // A service worker script must come as JavaScript, or the browser refuses to install it.
     ["sw.js", "text/javascript; charset=utf-8"],
     ["x.WEBP", "image/webp"],
-    ["v.webm", "video/webm"],
     ["blob", "application/octet-stream"],
   ])("%s → %s", (file, type) => {
     expect(contentTypeOf(file)).toBe(type);

@@ -74,6 +74,14 @@ export function staticFiles(root: string, prefix: string) {
       res.end("Bad path");
       return;
     }
+    // Dot-files and dot-folders (.env, .vite/) are never part of what is served.
+    if (
+      path
+        .relative(path.resolve(root), file)
+        .split(path.sep)
+        .some((segment) => segment.startsWith("."))
+    )
+      return next();
     let info: Awaited<ReturnType<typeof stat>>;
     try {
       info = await stat(file);

@@ -3,7 +3,7 @@
  * /dev-api/, and the seeded and uploaded media under /media/. `buildServer` gives a registered
  * Fastify instance that is not listening yet.
  */
-import { mkdirSync, mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -46,9 +46,11 @@ const MEDIA_CACHE = {
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.database);
+  // A temporary upload folder made here is this server's own: it goes when the server closes.
+  const ownTemporaryUploads = options.uploadDir === undefined && options.database === ":memory:";
   const uploadDir =
     options.uploadDir ??
-    (options.database === ":memory:"
+    (ownTemporaryUploads
       ? mkdtempSync(join(tmpdir(), "coc-uploads-"))
       : join(dirname(resolve(options.database)), "uploads"));
   mkdirSync(uploadDir, { recursive: true });
@@ -63,6 +65,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const app = Fastify({ logger: options.logger ?? false });
   app.addHook("onClose", async () => {
     db.close();
+    if (ownTemporaryUploads) rmSync(uploadDir, { recursive: true, force: true });
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, parts: 20 } });
@@ -73,6 +76,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(async (media) => {
     media.addHook("onSend", async (_request, reply, payload) => {
       reply.header("X-Content-Type-Options", "nosniff");
+      // The module requests pictures with CORS so that its image cache can check their status.
+      reply.header("Access-Control-Allow-Origin", "*");
       return payload;
     });
     await media.register(fastifyStatic, {

@@ -3,7 +3,16 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "./accounts";
 import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES } from "./media";
-import { call, dataOf, freshServer, type MultipartPart, multipart, SAMPLE_FILES } from "./test-support";
+import {
+  account,
+  call,
+  dataOf,
+  freshServer,
+  type MultipartPart,
+  multipart,
+  OWN_ORIGIN,
+  SAMPLE_FILES,
+} from "./test-support";
 
 let app: FastifyInstance;
 let uploadDir: string;
@@ -189,5 +198,107 @@ describe("reset", () => {
       await call(app, "POST", "/coc/app/user/service/provider/detail?id=1004", { as: "company" }),
     );
     expect(detail.collectFlag).toBe(true);
+  });
+});
+
+describe("calls that change state", () => {
+  const collectOf1004 = async () =>
+    dataOf(await call(app, "POST", "/coc/app/user/service/provider/detail?id=1004", { as: "company" }))
+      .collectFlag;
+
+  /** A POST to /dev-api/reset as sent by a page somewhere, with the given headers and body. */
+  const resetFrom = (headers: Record<string, string>, payload = "") =>
+    app.inject({ method: "POST", url: "/dev-api/reset", headers, payload });
+
+  beforeEach(async () => {
+    dataOf(
+      await call(app, "POST", "/coc/app/user/service/provider/collect", {
+        as: "company",
+        multipart: multipart([{ name: "id", value: "1004" }]),
+      }),
+    );
+    expect(await collectOf1004()).toBe(false);
+  });
+
+  it.each([
+    [
+      "a form on another site",
+      { origin: "https://elsewhere.example", "content-type": "application/x-www-form-urlencoded" },
+      "a=1",
+    ],
+    [
+      "a text/plain form on another site",
+      { origin: "https://elsewhere.example", "content-type": "text/plain" },
+      "{}",
+    ],
+    [
+      "a script on another site",
+      { origin: "http://evil.example:5173", "content-type": "application/json" },
+      "{}",
+    ],
+    [
+      "another port of this machine",
+      { origin: "http://localhost:8080", "content-type": "application/json" },
+      "{}",
+    ],
+    ["a page without an origin", { "content-type": "application/json" }, "{}"],
+    ["an opaque origin", { origin: "null", "content-type": "application/json" }, "{}"],
+    [
+      "this server's page posting a form",
+      { origin: OWN_ORIGIN, "content-type": "application/x-www-form-urlencoded" },
+      "a=1",
+    ],
+    ["this server's page posting text", { origin: OWN_ORIGIN, "content-type": "text/plain" }, "{}"],
+  ])("refuses %s and changes nothing", async (_who, headers, payload) => {
+    const response = await resetFrom(headers, payload);
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toMatchObject({ code: 403 });
+    expect(await collectOf1004()).toBe(false);
+  });
+
+  it("takes JSON from this server's own pages, whatever port it listens on", async () => {
+    const response = await resetFrom(
+      { host: "127.0.0.1:5173", origin: "http://127.0.0.1:5173", "content-type": "application/json" },
+      "{}",
+    );
+    expect(response.statusCode).toBe(200);
+    expect(await collectOf1004()).toBe(true);
+  });
+
+  it("refuses an upload from another site and stores nothing", async () => {
+    const body = multipart([{ name: "kind", value: "image" }, filePart(SAMPLE_FILES.png)]);
+    const response = await app.inject({
+      method: "POST",
+      url: UPLOAD,
+      headers: {
+        ...account("provider-ready").headers,
+        origin: "https://elsewhere.example",
+        "content-type": body.contentType,
+      },
+      payload: body.payload,
+    });
+    expect(response.statusCode).toBe(403);
+    expect(readdirSync(uploadDir)).toEqual([]);
+  });
+
+  it("refuses approving or rejecting from another site", async () => {
+    for (const url of ["/dev-api/reviews/1/approve", "/dev-api/reviews/1/reject"]) {
+      const result = await call(app, "POST", url, {
+        origin: "https://elsewhere.example",
+        json: { reason: "x" },
+      });
+      expect(result.status, url).toBe(403);
+    }
+  });
+
+  it("still lets anyone read, and leaves the module's API alone", async () => {
+    expect((await call(app, "GET", "/dev-api/reviews", { origin: "https://elsewhere.example" })).status).toBe(
+      200,
+    );
+    const list = await call(app, "POST", "/coc/app/user/service/provider/page_list?pageNum=1", {
+      as: "company",
+      origin: null,
+    });
+    expect(list.status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { DEMO_ACCOUNTS } from "./accounts";
 import { buildServer, DEFAULT_MEDIA_DIR } from "./app";
 import { openDatabase } from "./db";
@@ -111,6 +111,7 @@ describe("seed data", () => {
 describe("database file", () => {
   it("is created and seeded on first start, kept on the next, and seeded again on reset", async () => {
     const dir = mkdtempSync(join(tmpdir(), "coc-db-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, "nested", "cooperation.sqlite");
     const uploadDir = join(dir, "uploads");
 
@@ -135,6 +136,16 @@ describe("database file", () => {
     );
     expect(fresh.actualPageView).toBe(views);
     await reset.close();
+  });
+
+  it("of an in-memory server keeps its uploads in a temporary folder that goes when the server closes", async () => {
+    const temporary = () => new Set(readdirSync(tmpdir()).filter((name) => name.startsWith("coc-uploads-")));
+    const before = temporary();
+    const app = await buildServer({ database: ":memory:" });
+    const made = [...temporary()].filter((name) => !before.has(name));
+    expect(made).toHaveLength(1);
+    await app.close();
+    expect(existsSync(join(tmpdir(), made[0] ?? ""))).toBe(false);
   });
 
   it("needs a seed only while empty", () => {

@@ -1,5 +1,5 @@
 /** Helpers of the backend's API tests: a fresh server, calls as a demo account, multipart bodies. */
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -19,9 +19,13 @@ export interface TestServer {
   readonly uploadDir: string;
 }
 
+/** A server on a fresh in-memory database; its upload folder goes away when the app closes. */
 export async function freshServer(): Promise<TestServer> {
   const uploadDir = mkdtempSync(join(tmpdir(), "coc-test-uploads-"));
   const app = await buildServer({ database: ":memory:", uploadDir });
+  app.addHook("onClose", async () => {
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
   return { app, uploadDir };
 }
 
@@ -31,8 +35,13 @@ export interface Envelope {
   message: string;
 }
 
+/** The origin of the pages of the injected server (its requests carry Host "localhost:80"). */
+export const OWN_ORIGIN = "http://localhost";
+
 export interface CallOptions {
   as?: AccountKey;
+  /** The Origin header of a POST: this server's by default, as from its own pages; null sends none. */
+  origin?: string | null;
   headers?: Record<string, string>;
   json?: unknown;
   multipart?: MultipartBody;
@@ -50,8 +59,10 @@ export async function call(
   url: string,
   options: CallOptions = {},
 ): Promise<CallResult> {
+  const origin = options.origin === undefined ? (method === "POST" ? OWN_ORIGIN : null) : options.origin;
   const headers: Record<string, string> = {
     ...(options.as ? account(options.as).headers : {}),
+    ...(origin !== null ? { origin } : {}),
     ...options.headers,
   };
   let payload: string | Buffer | undefined;

@@ -1,4 +1,8 @@
-/** The dev host's calls to the reference backend's /dev-api/ (accounts, upload, reviews). */
+/**
+ * The dev host's calls to the reference backend's /dev-api/ (accounts, upload, reviews). The
+ * backend takes calls that change state only from this server's own pages: the browser adds the
+ * Origin header it checks, and every such call except the multipart upload is sent as JSON.
+ */
 
 export interface DemoAccount {
   readonly id: string;
@@ -144,18 +148,19 @@ export async function fetchReviews(): Promise<PendingReview[]> {
   return readReviews(await request("/dev-api/reviews"));
 }
 
-export async function approveReview(id: string): Promise<void> {
-  await request(`/dev-api/reviews/${encodeURIComponent(id)}/approve`, {
+/** A POST with a JSON body, the form every state-changing call but the upload takes. */
+function postJson(path: string, body: unknown): Promise<unknown> {
+  return request(path, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: "{}",
+    body: JSON.stringify(body),
   });
 }
 
+export async function approveReview(id: string): Promise<void> {
+  await postJson(`/dev-api/reviews/${encodeURIComponent(id)}/approve`, {});
+}
+
 export async function rejectReview(id: string, reason: string): Promise<void> {
-  await request(`/dev-api/reviews/${encodeURIComponent(id)}/reject`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ reason }),
-  });
+  await postJson(`/dev-api/reviews/${encodeURIComponent(id)}/reject`, { reason });
 }

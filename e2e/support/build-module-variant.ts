@@ -19,27 +19,31 @@ export async function buildModuleVariant(
 ): Promise<{ outDir: string; cleanup: () => void }> {
   const sourceDir = mkdtempSync(path.join(tmpdir(), `${name}-src-`));
   const outDir = mkdtempSync(path.join(tmpdir(), `${name}-out-`));
-  writeFileSync(
-    path.join(sourceDir, "entry.ts"),
-    [`import ${moduleSource("main.tsx")};`, ...entryLines].join("\n"),
-  );
-  writeFileSync(
-    path.join(sourceDir, "index.html"),
-    readFileSync(path.join(repo, "index.html"), "utf8").replace("/src/main.tsx", "./entry.ts"),
-  );
-  await build({
-    root: sourceDir,
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    publicDir: path.join(repo, "public"),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  return {
-    outDir,
-    cleanup: () => {
-      for (const dir of [sourceDir, outDir]) rmSync(dir, { recursive: true, force: true });
-    },
+  const cleanup = () => {
+    for (const dir of [sourceDir, outDir]) rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    writeFileSync(
+      path.join(sourceDir, "entry.ts"),
+      [`import ${moduleSource("main.tsx")};`, ...entryLines].join("\n"),
+    );
+    writeFileSync(
+      path.join(sourceDir, "index.html"),
+      readFileSync(path.join(repo, "index.html"), "utf8").replace("/src/main.tsx", "./entry.ts"),
+    );
+    await build({
+      root: sourceDir,
+      configFile: false,
+      base: "./",
+      logLevel: "warn",
+      publicDir: path.join(repo, "public"),
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: "es2022" },
+    });
+  } catch (error) {
+    // A failed build leaves no folders behind: the caller never gets the cleanup.
+    cleanup();
+    throw error;
+  }
+  return { outDir, cleanup };
 }

@@ -1,5 +1,5 @@
 /** Endpoints for the dev host under /dev-api/: demo accounts, the picker's upload, reviews, reset. */
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DEMO_ACCOUNTS } from "../accounts";
 import type { Db } from "../db";
 import { applyJsonConventions, ok, refuse } from "../envelope";
@@ -23,9 +23,52 @@ function reviewId(request: FastifyRequest): number | undefined {
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 
+/** The host part of a URL origin or a Host header ("localhost:80" and "http://localhost" are both "localhost"). */
+function hostOf(text: string, withScheme: boolean): string | undefined {
+  try {
+    const url = new URL(withScheme ? text : `http://${text}`);
+    if (withScheme && url.protocol !== "http:" && url.protocol !== "https:") return undefined;
+    return url.host.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+function mediaTypeOf(request: FastifyRequest): string {
+  return (request.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
+/**
+ * Calls that change state come only from this server's own pages: the browser's Origin header
+ * must name this server (a form or script on another site sends its own origin), and JSON
+ * calls must say so (another site cannot send that content type without asking first). The
+ * upload is multipart; the origin is what guards it. (A page that points its own name at this
+ * machine would pass this check with its name in both headers: the stack refuses foreign Host
+ * headers before any of this.)
+ */
+async function requireOwnOrigin(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (request.method === "GET" || request.method === "HEAD") return undefined;
+  const origin = request.headers.origin;
+  const ownHost = request.headers.host === undefined ? undefined : hostOf(request.headers.host, false);
+  if (origin === undefined || ownHost === undefined || hostOf(origin, true) !== ownHost) {
+    refuse(reply, 403, "只接受本服务器页面的请求");
+    return reply;
+  }
+  const multipart = request.routeOptions.url?.endsWith("/upload") ?? false;
+  if (!multipart && mediaTypeOf(request) !== "application/json") {
+    refuse(reply, 403, "请以application/json提交");
+    return reply;
+  }
+  return undefined;
+}
+
 export async function registerDevApi(app: FastifyInstance, context: DevApiContext): Promise<void> {
   const { db, repo, uploadDir } = context;
   applyJsonConventions(app);
+  app.addHook("onRequest", requireOwnOrigin);
 
   app.get("/accounts", async () =>
     ok(
