@@ -6,6 +6,7 @@
 import { statSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import path from "node:path";
+import { decodeUrlPath } from "./static-files";
 
 /** The files one Vite server may hand out, under its URL base. */
 export interface ServedTree {
@@ -57,14 +58,8 @@ function isPublicFile(publicDir: string, urlPath: string): boolean {
  * public files are refused.
  */
 export function isServedPath(tree: ServedTree, urlPath: string): boolean {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return false;
-  }
-  if (decoded.includes("\0") || decoded.includes("\\")) return false;
-  if (decoded.split("/").some((segment) => segment === "..")) return false;
+  const decoded = decodeUrlPath(urlPath);
+  if (decoded === undefined) return false;
   if (tree.pages.includes(decoded)) return true;
   if (VITE_ENTRY_POINTS.some((entry) => decoded.startsWith(entry))) return true;
   if (decoded.startsWith("/@fs/")) return isServableFile(tree, path.resolve(decoded.slice("/@fs".length)));

@@ -33,10 +33,10 @@ export function contentTypeOf(file: string): string {
 }
 
 /**
- * The file under `root` that a URL path names, or `undefined` when the path is malformed or
- * leaves `root` (`..`, encoded separators, NUL). A path ending in "/" names its index.html.
+ * A URL path decoded, or `undefined` when it is malformed or could leave its folder: a bad escape,
+ * NUL, a backslash or a `..` segment (also when encoded).
  */
-export function resolveInside(root: string, urlPath: string): string | undefined {
+export function decodeUrlPath(urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -44,8 +44,17 @@ export function resolveInside(root: string, urlPath: string): string | undefined
     return undefined;
   }
   if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
-  const segments = decoded.split("/");
-  if (segments.some((segment) => segment === "..")) return undefined;
+  if (decoded.split("/").some((segment) => segment === "..")) return undefined;
+  return decoded;
+}
+
+/**
+ * The file under `root` that a URL path names, or `undefined` when the path is malformed or
+ * leaves `root` (`..`, encoded separators, NUL). A path ending in "/" names its index.html.
+ */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  const decoded = decodeUrlPath(urlPath);
+  if (decoded === undefined) return undefined;
   const relative = decoded.endsWith("/") ? `${decoded}index.html` : decoded;
   const base = path.resolve(root);
   const file = path.resolve(base, `.${path.posix.normalize(`/${relative}`)}`);
