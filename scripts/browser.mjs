@@ -1,6 +1,6 @@
-// Finds the Chromium that browser tests and benchmarks drive. Never downloads one.
+// Finds the browsers that the browser tests drive (Chromium; WebKitGTK and Xvfb). Never downloads one.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -20,4 +20,46 @@ export function hasCjkFonts() {
   } catch {
     return false;
   }
+}
+
+/** The Debian packages the WebKit browser tests need. */
+export const WEBKIT_PACKAGES = ["webkit2gtk-driver", "xvfb"];
+
+function onPath(name) {
+  try {
+    const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+    return found || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * WebKitGTK's WebDriver server, the MiniBrowser it drives (from libwebkit2gtk-4.1-0, which
+ * webkit2gtk-driver pulls in) and Xvfb for its display; each `undefined` when missing.
+ */
+export function findWebKit() {
+  let libDirs = [];
+  try {
+    libDirs = readdirSync("/usr/lib").map((name) => `/usr/lib/${name}`);
+  } catch {}
+  const miniBrowser = process.env.MINIBROWSER_PATH
+    ? existsSync(process.env.MINIBROWSER_PATH)
+      ? process.env.MINIBROWSER_PATH
+      : undefined
+    : [...libDirs, "/usr/libexec"]
+        .map((dir) => `${dir}/webkit2gtk-4.1/MiniBrowser`)
+        .find((file) => existsSync(file));
+  return { driver: onPath("WebKitWebDriver"), miniBrowser, xvfb: onPath("Xvfb") };
+}
+
+/** What of the WebKit tests' tools is missing, as lines naming their Debian packages. */
+export function missingWebKit() {
+  const found = findWebKit();
+  const missing = [];
+  if (!found.driver) missing.push("WebKitWebDriver (install the Debian package 'webkit2gtk-driver')");
+  if (!found.miniBrowser)
+    missing.push("WebKitGTK's MiniBrowser (install the Debian package 'libwebkit2gtk-4.1-0')");
+  if (!found.xvfb) missing.push("Xvfb (install the Debian package 'xvfb')");
+  return missing;
 }

@@ -1,7 +1,8 @@
-// The whole test run: browser prerequisites, type check, lint, unit tests, build, browser tests.
+// The whole test run: browser prerequisites, type check, lint, unit tests, build, browser tests
+// (Chromium, then WebKit).
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { findChromium, hasCjkFonts } from "./browser.mjs";
+import { findChromium, hasCjkFonts, missingWebKit, WEBKIT_PACKAGES } from "./browser.mjs";
 
 function run(cmd, args, env = process.env) {
   console.log(`\n> ${cmd} ${args.join(" ")}`);
@@ -35,7 +36,27 @@ function ensureBrowser() {
   process.exit(1);
 }
 
+// WebKitGTK's WebDriver server and MiniBrowser (the engine of iOS's WKWebView) and Xvfb for the
+// WebKit browser tests; e2e-webkit/run.ts starts and stops them itself.
+function ensureWebKit() {
+  if (missingWebKit().length === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  const isDebian = existsSync("/etc/debian_version");
+  if (isRoot && isDebian) {
+    console.log(`Installing ${WEBKIT_PACKAGES.join(" and ")} through apt…`);
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", ...WEBKIT_PACKAGES], {
+      ...process.env,
+      DEBIAN_FRONTEND: "noninteractive",
+    });
+    if (missingWebKit().length === 0) return;
+  }
+  console.error(`WebKit browser tests cannot run. Missing:\n  - ${missingWebKit().join("\n  - ")}`);
+  process.exit(1);
+}
+
 ensureBrowser();
+ensureWebKit();
 run("npm", ["run", "-s", "typecheck"]);
 run("npm", ["run", "-s", "lint"]);
 run("npx", ["vitest", "run"]);
@@ -43,3 +64,5 @@ run("npx", ["vite", "build"]);
 // The page framework's own test page (dist-framework/), for its browser tests.
 run("npx", ["vite", "build", "--config", "e2e/framework/vite.config.ts"]);
 run("npx", ["playwright", "test"]);
+// The main paths again on WebKit (e2e-webkit/, `npm run test:webkit` alone).
+run("npx", ["tsx", "e2e-webkit/run.ts"]);

@@ -1,0 +1,128 @@
+/**
+ * Runs the WebKit browser tests (e2e-webkit/*.spec.ts) on WebKitGTK, the engine of iOS's
+ * WKWebView: builds the module (when dist/ is stale) and the dev host, starts Xvfb and
+ * WebKitWebDriver on a free display and port, runs the specs with node's test runner one file at
+ * a time, and stops both servers (with every browser they started) and removes the run's
+ * temporary folder afterwards, also when a test fails or the run is interrupted.
+ *
+ *   npm run test:webkit                      # the whole suite
+ *   npm run test:webkit -- --repeat 5        # five times in a row (to look for flaky tests)
+ *   npm run test:webkit -- list.spec.ts      # some spec files
+ *   npm run test:webkit -- --test-name-pattern="pull"
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { buildDevHost, buildModule, moduleBuildIsStale } from "../dev/build";
+import { findWebKit, missingWebKit, WEBKIT_PACKAGES } from "../scripts/browser.mjs";
+import { startWebKitServer, type WebKitServer } from "./support/webkit-server";
+
+const suiteDir = import.meta.dirname;
+
+function parseArgs(argv: string[]): { repeat: number; files: string[]; passThrough: string[] } {
+  let repeat = 1;
+  const files: string[] = [];
+  const passThrough: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--repeat") repeat = Number(argv[++i]);
+    else if (arg.startsWith("--repeat=")) repeat = Number(arg.slice("--repeat=".length));
+    else if (arg.endsWith(".spec.ts")) files.push(path.resolve(suiteDir, path.basename(arg)));
+    else passThrough.push(arg);
+  }
+  if (!Number.isInteger(repeat) || repeat < 1) throw new Error("--repeat takes a whole number from 1");
+  return { repeat, files, passThrough };
+}
+
+let running: ChildProcess | undefined;
+
+function runTests(files: string[], passThrough: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "--test", "--test-concurrency=1", ...passThrough, ...files],
+    { stdio: "inherit", env },
+  );
+  running = child;
+  return new Promise((resolve) =>
+    child.once("exit", (code, signal) => {
+      running = undefined;
+      resolve(code ?? (signal ? 1 : 0));
+    }),
+  );
+}
+
+async function main(): Promise<number> {
+  const missing = missingWebKit();
+  if (missing.length > 0) {
+    console.error(
+      `WebKit browser tests cannot run. Missing:\n  - ${missing.join("\n  - ")}\n` +
+        `(as root on Debian: apt-get install -y ${WEBKIT_PACKAGES.join(" ")}; npm test installs them)`,
+    );
+    return 1;
+  }
+  const tools = findWebKit();
+  const { repeat, files, passThrough } = parseArgs(process.argv.slice(2));
+  const specs =
+    files.length > 0
+      ? files
+      : readdirSync(suiteDir)
+          .filter((name) => name.endsWith(".spec.ts"))
+          .sort()
+          .map((name) => path.join(suiteDir, name));
+
+  if (moduleBuildIsStale()) {
+    console.log("dist/ is missing or older than the sources: building the module…");
+    await buildModule();
+  }
+  await buildDevHost();
+
+  // Everything the run writes to temporary folders (the stacks' uploads, module variants, the
+  // browser's own files) goes under one folder, removed at the end whatever happened.
+  const runDir = mkdtempSync(path.join(tmpdir(), "coc-webkit-run-"));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TMPDIR: runDir,
+    XDG_CACHE_HOME: path.join(runDir, "cache"),
+    XDG_DATA_HOME: path.join(runDir, "data"),
+    XDG_CONFIG_HOME: path.join(runDir, "config"),
+    // No accessibility bus or desktop session under Xvfb.
+    NO_AT_BRIDGE: "1",
+    // Under Xvfb (no GPU) WebKitGTK's DMA-BUF renderer paints a frame only every few hundred ms:
+    // requestAnimationFrame, CSS animations and their animationend events then all but stop.
+    // Its shared-memory renderer paints at the display's rate, as a phone's WebView does.
+    WEBKIT_DISABLE_DMABUF_RENDERER: "1",
+  };
+  let server: WebKitServer | undefined;
+  const stop = async () => {
+    await server?.stop();
+    rmSync(runDir, { recursive: true, force: true });
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    running?.kill(signal);
+    void stop().finally(() => process.exit(signal === "SIGINT" ? 130 : 143));
+  };
+  process.once("SIGINT", onSignal);
+  process.once("SIGTERM", onSignal);
+  try {
+    server = await startWebKitServer({ driver: tools.driver!, xvfb: tools.xvfb! }, env);
+    const testEnv = {
+      ...env,
+      WEBKIT_WEBDRIVER_URL: server.url,
+      MINIBROWSER_PATH: tools.miniBrowser,
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, "--no-warnings=ExperimentalWarning"].filter(Boolean).join(" "),
+    };
+    for (let round = 1; round <= repeat; round++) {
+      if (repeat > 1) console.log(`\n# WebKit run ${round} of ${repeat}`);
+      const started = Date.now();
+      const code = await runTests(specs, passThrough, testEnv);
+      console.log(`# WebKit suite took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      if (code !== 0) return code;
+    }
+    return 0;
+  } finally {
+    await stop();
+  }
+}
+
+process.exitCode = await main();
