@@ -1,9 +1,6 @@
 // The service provider list on a 4× slowed CPU, the backend answering at once. Prints one line per
 // figure with its limit and exits non-zero when a figure is over it:
 //   - JavaScript and CSS (gzip) that the list route loads before its first rows
-//   - navigation start → first skeleton paint, against a static page of the same skeleton, both
-//     measured as a repeat visit (the host's WebView opens the module again and again, its HTTP
-//     and code caches warm)
 //   - appending one page of 10 rows to 1,000 rows, against appending to 10 rows
 //   - the longest main-thread task while scrolling the 1,000-row list from top to bottom
 //   - the JavaScript heap after 20 opens and closes of a pushed page, against the heap before
@@ -11,41 +8,33 @@
 // It builds the module itself (and a second build in which the provider home page's route opens
 // another list page, so that a row tap pushes a real page), serves both from one local server that
 // also answers the list's API at once, and plays the host with a stub that answers the bridge's
-// calls. The static skeleton page is the module's own first frame: its markup with its CSS inline.
+// calls. (The first paint, cold and warm, against a static page of the same frame is
+// bench/first-paint.ts.)
 // Each timing is a median of several runs; the heap is read after the engine's warm-up opens.
 //
 //   npx tsx bench/list.ts
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-variant";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
+import { answerApi, installHost, type ListPlan, logos, median, repo, serveFile, types } from "./_support";
 
-const repo = fileURLToPath(new URL("..", import.meta.url));
 const SLOWDOWN = 4;
 
 const LIMITS = {
-  bytes: 110 * 1024,
-  paintRatio: 2.0,
+  bytes: 50 * 1024,
   appendRatio: 1.5,
   longestTaskMs: 50,
   heapRatio: 1.1,
 };
 
-const PAINT_SAMPLES = 9;
-/**
- * Visits of the same page in a sample's context before the measured one. Chromium keeps the
- * compiled code of a script from its second run on (the first run only marks it), so two earlier
- * visits give the steady state of a WebView that has opened the module before.
- */
-const PAINT_WARM_VISITS = 2;
 const APPEND_SAMPLES = 5;
 const OPEN_CLOSE_CYCLES = 20;
 const WARM_UP_CYCLES = 10;
@@ -81,130 +70,22 @@ async function buildModules(): Promise<{ real: string; harness: string; cleanup:
   };
 }
 
-// ---- the server: built files, a static skeleton page and the list API answering at once --------
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-};
-
-interface ListPlan {
-  /** Rows of page 1. */
-  firstPage: number;
-  /** Total pages the answers report. */
-  totalPage: number;
-}
+// ---- the server: built files and the list API answering at once ---------------------------------
 
 interface BenchServer {
   url: string;
   plan: ListPlan;
-  staticSkeleton: string;
   close(): Promise<void>;
-}
-
-const logos = path.join(repo, "server", "seed", "media", "logos");
-const logoFiles = (() => {
-  try {
-    return readdirSync(logos).filter((name) => name.endsWith(".png"));
-  } catch {
-    return [];
-  }
-})();
-
-function rows(start: number, count: number) {
-  const names = ["财税咨询", "品牌设计", "软件科技", "检测认证", "人力资源", "律师事务"];
-  return Array.from({ length: count }, (_, i) => {
-    const n = start + i;
-    return {
-      targetCode: "MANUFACTURE,RETAIL",
-      id: n + 1,
-      actualPageView: n * 7,
-      companyName: `第${n + 1}号${names[n % names.length]}有限公司`,
-      targetCodeName: "制造企业,商贸零售",
-      provinceName: "广东省",
-      companyLogoUrl: logoFiles.length > 0 ? `/logos/${logoFiles[n % logoFiles.length]}` : "",
-      province: 44,
-    };
-  });
-}
-
-function envelope(data: unknown): string {
-  return JSON.stringify({ code: 200, data, message: "success" });
-}
-
-function answerApi(req: IncomingMessage, res: ServerResponse, url: URL, plan: ListPlan): boolean {
-  const json = (body: string) => {
-    res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
-    res.end(body);
-  };
-  if (url.pathname === "/coc/app/user/service/provider/page_list") {
-    req.resume();
-    const pageNum = Number(url.searchParams.get("pageNum") ?? "1");
-    const count = pageNum === 1 ? plan.firstPage : 10;
-    const start = pageNum === 1 ? 0 : plan.firstPage + (pageNum - 2) * 10;
-    json(
-      envelope({ totalPage: plan.totalPage, totalCount: 0, pageSize: 10, pageNum, data: rows(start, count) }),
-    );
-    return true;
-  }
-  if (url.pathname === "/coc/app/app/address/queryrovinces") {
-    json(
-      envelope(
-        ["北京", "天津", "上海", "广东", "浙江", "江苏"].map((shortName, i) => ({
-          id: i + 1,
-          provinceId: 11 + i,
-          name: `${shortName}省`,
-          parentId: 0,
-          shortName,
-        })),
-      ),
-    );
-    return true;
-  }
-  if (url.pathname === "/coc/app/dict/ajax/dic_list") {
-    json(
-      envelope(
-        ["制造企业", "商贸零售", "餐饮酒店", "科技互联网"].map((dictName, i) => ({
-          dictId: i + 1,
-          dictType: "SERVICE_PROVIDER",
-          dictCode: `C${i + 1}`,
-          dictName,
-        })),
-      ),
-    );
-    return true;
-  }
-  return false;
-}
-
-function serveFile(res: ServerResponse, file: string, cache: boolean): void {
-  try {
-    if (!statSync(file).isFile()) throw new Error("not a file");
-    res.writeHead(200, {
-      "content-type": types[path.extname(file)] ?? "application/octet-stream",
-      "cache-control": cache ? "max-age=3600" : "no-store",
-    });
-    res.end(readFileSync(file));
-  } catch {
-    res.writeHead(404);
-    res.end();
-  }
 }
 
 async function startServer(dirs: { real: string; harness: string }): Promise<BenchServer> {
   const plan: ListPlan = { firstPage: 10, totalPage: 1000 };
-  const state = { staticSkeleton: "" };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     if (answerApi(req, res, url, plan)) return;
-    if (url.pathname === "/static/skeleton.html") {
+    if (url.pathname === "/blank.html") {
       res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
-      res.end(state.staticSkeleton);
+      res.end("<!doctype html><title></title>");
       return;
     }
     if (url.pathname.startsWith("/logos/")) {
@@ -232,104 +113,18 @@ async function startServer(dirs: { real: string; harness: string }): Promise<Ben
   return {
     url: `http://127.0.0.1:${port}`,
     plan,
-    get staticSkeleton() {
-      return state.staticSkeleton;
-    },
-    set staticSkeleton(html: string) {
-      state.staticSkeleton = html;
-    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
 // ---- the page side: a stub host and the paint probe ---------------------------------------------
 
-/** Runs in the page before anything loads: answers the bridge's calls the way the host does. */
-function installHost(origin: string): void {
-  type Message = { kind?: string; channel?: string; id?: number; method?: string };
-  const w = window as unknown as {
-    nativeHost: { postMessage(text: string): void };
-    moduleHost?: { receive(text: string): void };
-    __benchBack: () => void;
-  };
-  const answers: Record<string, unknown> = {
-    getHost: { apiBaseURL: origin, webBaseURL: origin, h5BaseURL: origin, imgBaseURL: origin },
-    getHeaderParams: { token: "bench" },
-    onBack: null,
-    goToNative: null,
-    close: null,
-  };
-  let nextId = 1;
-  w.nativeHost = {
-    postMessage(text: string) {
-      let message: Message;
-      try {
-        message = JSON.parse(text) as Message;
-      } catch {
-        return;
-      }
-      if (message.kind !== "call") return;
-      const method = String(message.method);
-      const reply = Object.hasOwn(answers, method)
-        ? { kind: "reply", channel: message.channel, id: message.id, result: answers[method] }
-        : {
-            kind: "reply",
-            channel: message.channel,
-            id: message.id,
-            error: { code: "not_implemented", message: method, details: null },
-          };
-      // A host answers in a later task, as a message from another process does.
-      setTimeout(() => w.moduleHost?.receive(JSON.stringify(reply)), 0);
-    },
-  };
-  w.__benchBack = () => {
-    w.moduleHost?.receive(
-      JSON.stringify({
-        kind: "call",
-        channel: "PageContainer",
-        id: 100000 + nextId++,
-        method: "back",
-        arguments: {},
-      }),
-    );
-  };
-}
-
-/**
- * Runs in the page before anything loads: the time of the first frame that shows the skeleton,
- * handed to the harness's binding, so that the harness runs nothing in the page (its evaluation
- * script would take the main thread) until the frame is there.
- */
-function installPaintProbe(): void {
-  const w = window as unknown as { __skeletonPaint?: number; __reportSkeletonPaint?: (ms: number) => void };
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(".content-page-skeleton")) return;
-    observer.disconnect();
-    // The frame that shows it: rAF runs before that frame's paint, the message right after it.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        w.__skeletonPaint = performance.now();
-        w.__reportSkeletonPaint?.(w.__skeletonPaint);
-      };
-      channel.port2.postMessage(null);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 // ---- helpers ---------------------------------------------------------------------------------
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function newPage(
   browser: Browser,
   server: BenchServer,
-  options: { throttle?: boolean; paintProbe?: boolean } = {},
+  options: { throttle?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -339,7 +134,6 @@ async function newPage(
     serviceWorkers: "block",
   });
   await context.addInitScript(installHost, server.url);
-  if (options.paintProbe) await context.addInitScript(installPaintProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
@@ -388,75 +182,6 @@ async function measureBytes(browser: Browser, server: BenchServer, realDir: stri
   );
   const notLoaded = assets.filter((f) => ![...snapshot.keys()].some((p) => p.endsWith(`/${f}`)));
   return { total, files: snapshot.size, notLoaded };
-}
-
-/** The skeleton as the module first paints it, as one static page (same markup, its CSS inline, no script). */
-async function captureStaticSkeleton(browser: Browser, server: BenchServer): Promise<string> {
-  const { context, page } = await newPage(browser, server, { throttle: false });
-  // Hold the list answer back so the skeleton stays.
-  await page.route("**/page_list*", () => {});
-  await page.goto(moduleUrl(server, "real"));
-  await page.locator(".content-page-skeleton").waitFor();
-  await page.waitForTimeout(300);
-  const html = await page.evaluate(() => {
-    const css = [...document.styleSheets]
-      .map((sheet) => {
-        try {
-          return [...sheet.cssRules].map((rule) => rule.cssText).join("\n");
-        } catch {
-          return "";
-        }
-      })
-      .join("\n");
-    const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const node of doc.querySelectorAll(
-      'script, link[rel="stylesheet"], link[rel="modulepreload"], style',
-    )) {
-      node.remove();
-    }
-    const style = document.createElement("style");
-    style.textContent = css;
-    doc.querySelector("head")?.appendChild(style);
-    return `<!doctype html>\n${doc.outerHTML}`;
-  });
-  await context.close();
-  return html;
-}
-
-/** The first skeleton paint of a repeat visit: `PAINT_WARM_VISITS` earlier visits in the same fresh context. */
-async function timeToSkeleton(browser: Browser, server: BenchServer, url: string): Promise<number> {
-  const { context, page } = await newPage(browser, server, { paintProbe: true });
-  let reported: (ms: number) => void = () => {};
-  await page.exposeFunction("__reportSkeletonPaint", (ms: number) => reported(ms));
-  const visit = async () => {
-    const painted = new Promise<number>((resolve) => {
-      reported = resolve;
-    });
-    await page.goto(url);
-    return painted;
-  };
-  for (let i = 0; i < PAINT_WARM_VISITS; i++) {
-    await visit();
-    // Let the page finish its start (the module writes its code cache after its first runs).
-    await page.waitForTimeout(300);
-    await page.goto("about:blank");
-  }
-  const ms = await visit();
-  await context.close();
-  return ms;
-}
-
-async function measurePaint(browser: Browser, server: BenchServer) {
-  const moduleTimes: number[] = [];
-  const staticTimes: number[] = [];
-  // One unmeasured run of each warms the browser process itself.
-  await timeToSkeleton(browser, server, moduleUrl(server, "real"));
-  await timeToSkeleton(browser, server, `${server.url}/static/skeleton.html`);
-  for (let i = 0; i < PAINT_SAMPLES; i++) {
-    moduleTimes.push(await timeToSkeleton(browser, server, moduleUrl(server, "real")));
-    staticTimes.push(await timeToSkeleton(browser, server, `${server.url}/static/skeleton.html`));
-  }
-  return { module: median(moduleTimes), static: median(staticTimes) };
 }
 
 async function scrollListToEnd(page: Page): Promise<void> {
@@ -611,7 +336,7 @@ async function measureHeap(browser: Browser, server: BenchServer) {
 /** The CPU slowdown took: a fixed loop must take about 4× longer with it. */
 async function checkThrottle(browser: Browser, server: BenchServer): Promise<{ ratio: number; ok: boolean }> {
   const { context, page, cdp } = await newPage(browser, server, { throttle: false });
-  await page.goto(`${server.url}/static/skeleton.html`);
+  await page.goto(`${server.url}/blank.html`);
   const loop = () =>
     page.evaluate(() => {
       const start = performance.now();
@@ -650,7 +375,6 @@ async function main(): Promise<number> {
       executablePath,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--js-flags=--expose-gc"],
     });
-    server.staticSkeleton = await captureStaticSkeleton(browser, server);
     const throttle = await checkThrottle(browser, server);
     console.log(`CPU slowdown: ${throttle.ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
     if (!throttle.ok) {
@@ -666,16 +390,6 @@ async function main(): Promise<number> {
         `${(bytes.total / 1024).toFixed(1)} KB in ${bytes.files} files; ${bytes.notLoaded.length} other chunks left for later`,
         `${LIMITS.bytes / 1024} KB`,
         bytes.total <= LIMITS.bytes,
-      ) && ok;
-
-    const paint = await measurePaint(browser, server);
-    const paintRatio = paint.module / paint.static;
-    ok =
-      line(
-        "navigation start → first skeleton paint on a repeat visit, module / static page",
-        `${paintRatio.toFixed(2)} (${paint.module.toFixed(1)} ms / ${paint.static.toFixed(1)} ms, median of ${PAINT_SAMPLES}; repeat visits, ${PAINT_WARM_VISITS} earlier visits each)`,
-        `${LIMITS.paintRatio.toFixed(1)}`,
-        paintRatio <= LIMITS.paintRatio,
       ) && ok;
 
     const append = await measureAppend(browser, server);

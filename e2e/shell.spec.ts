@@ -9,8 +9,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { viewPlugin, viewRuntimeAliases } from "../vite.config";
 
 const origin = "http://module.test";
 const repo = path.resolve(import.meta.dirname, "..");
@@ -187,7 +187,9 @@ test.describe("the shell with test pages", () => {
       configFile: false,
       base: "./",
       logLevel: "warn",
-      plugins: [react()],
+      // The view runtime the module ships.
+      plugins: [viewPlugin()],
+      resolve: { alias: viewRuntimeAliases },
       // The module's picture assets (the empty view's picture) beside the harness page.
       publicDir: path.join(repo, "public"),
       build: { outDir: harnessDir, emptyOutDir: true, target: "es2022" },

@@ -1,13 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { pageSettled } from "./common/route/lazy-page";
-import { debugLog } from "./common/utils/debug-log";
 import { mapPlus } from "./common/utils/map-ext";
-import { textForm } from "./common/utils/text-form";
 import { ContainerBinding } from "./container/container-binding";
 import type { PageContainer } from "./container/page-container";
 import { PageErrorBoundary } from "./container/page-frame";
 import type { RouteFactory } from "./container/types";
-import { _MyAppState, MyApp } from "./my-app";
+import { _MyAppState, MyApp, pageFallback } from "./my-app";
 import { routerMap } from "./routers";
 
 /**
@@ -30,16 +28,16 @@ export function runApp(
   const first = container.getSnapshot()[0];
   const element = document.getElementById("root");
   if (element) {
-    const root = createRoot(element, {
-      // A page's own error boundary already wrote its error to the debug log.
-      onCaughtError(error, info) {
-        if (!(info.errorBoundary instanceof PageErrorBoundary)) debugLog(textForm(error));
-      },
-      onUncaughtError(error) {
-        debugLog(textForm(error));
-      },
-    });
-    const render = () => root.render(<MyApp state={state} />);
+    const root = createRoot(element);
+    // A page that throws while rendering fails in its own frame (its boundary writes the error to
+    // the debug log); anything else that throws while rendering ends here: written to the debug log,
+    // the empty view in place of the application.
+    const render = () =>
+      root.render(
+        <PageErrorBoundary name="application" fallback={pageFallback}>
+          <MyApp state={state} />
+        </PageErrorBoundary>,
+      );
     if (first) void pageSettled(first.page).then(render);
     else render();
   }

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { viewPlugin, viewRuntimeAliases } from "../../vite.config";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
@@ -9,7 +9,9 @@ export default defineConfig({
   root: here,
   base: "./",
   publicDir: fileURLToPath(new URL("../../public", import.meta.url)),
-  plugins: [react()],
+  // The view runtime the module ships.
+  plugins: [viewPlugin()],
+  resolve: { alias: viewRuntimeAliases },
   logLevel: "warn",
   build: {
     outDir: fileURLToPath(new URL("../../dist-framework", import.meta.url)),

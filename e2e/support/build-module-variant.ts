@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { routeBoot, viewPlugin, viewRuntimeAliases } from "../../vite.config";
 
 const repo = path.resolve(import.meta.dirname, "../..");
 
@@ -11,7 +11,8 @@ export const moduleSource = (file: string): string => JSON.stringify(path.join(r
 
 /**
  * Builds the module with `entryLines` run after its own entry (to change a route row, say) into a
- * new temporary folder. The module's own HTML and pictures are used as they are.
+ * new temporary folder. The module's own HTML and pictures are used as they are, with the module's
+ * view runtime and its route preloads.
  */
 export async function buildModuleVariant(
   name: string,
@@ -37,7 +38,8 @@ export async function buildModuleVariant(
       base: "./",
       logLevel: "warn",
       publicDir: path.join(repo, "public"),
-      plugins: [react()],
+      plugins: [viewPlugin(), routeBoot(repo)],
+      resolve: { alias: viewRuntimeAliases },
       build: { outDir, emptyOutDir: true, target: "es2022" },
     });
   } catch (error) {

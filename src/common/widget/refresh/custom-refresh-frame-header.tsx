@@ -1,6 +1,14 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { imageSet } from "../../utils/image-asset";
-import { FRAME_COUNT, framePath, frameRunAnimation, headerScale } from "./header-frames";
+import { useStore } from "../../utils/use-store";
+import {
+  FRAME_COUNT,
+  framePath,
+  framePicturesWanted,
+  frameRunAnimation,
+  headerScale,
+  wantFramePicturesAfterPaint,
+} from "./header-frames";
 import type { FrameRun, RefreshMode } from "./refresh-controller";
 
 /** What the list tells its header on every change. */
@@ -42,11 +50,14 @@ const SHRINK_LEAD_MS = 300;
 /**
  * The header view: the frame drawn at scale min(offset, 40) / 40 and its pictures running while
  * refreshing. A finished refresh holds the frame, then shrinks it to nothing (a CSS animation); from
- * then on the frame follows the content again, which is back at rest before the next pull.
+ * then on the frame follows the content again, which is back at rest before the next pull. Its
+ * pictures are not part of the list's first frame: they get their sources once it is painted.
  */
 export function CustomRefreshFrameHeaderWidget(props: HeaderBuildInput) {
   const { mode, contentOffset, dragging, frameRun, completeDuration, settleMs } = props;
   const finished = mode === "refreshed";
+  const picturesWanted = useStore(framePicturesWanted);
+  useEffect(() => (picturesWanted ? undefined : wantFramePicturesAfterPaint()), [picturesWanted]);
   // The scale the frame is drawn at, or comes to rest at once a finished frame has shrunk.
   const scale = finished ? 0 : headerScale(contentOffset);
   const frameStyle = {
@@ -77,7 +88,13 @@ export function CustomRefreshFrameHeaderWidget(props: HeaderBuildInput) {
         <div className="refresh-header-window">
           <div key={frameRun.runId} className="refresh-header-strip" style={stripStyle}>
             {FRAME_SOURCES.map((source) => (
-              <img key={source.src} className="refresh-header-picture" {...source} alt="" draggable={false} />
+              <img
+                key={source.src}
+                className="refresh-header-picture"
+                {...(picturesWanted ? source : {})}
+                alt=""
+                draggable={false}
+              />
             ))}
           </div>
         </div>

@@ -1,5 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { FRAME_CHANGES_PER_RUN, frameAfter, frameRunAnimation, headerScale } from "./header-frames";
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  FRAME_CHANGES_PER_RUN,
+  frameAfter,
+  framePicturesWanted,
+  frameRunAnimation,
+  headerScale,
+  type PaintClock,
+  wantFramePicturesAfterPaint,
+} from "./header-frames";
 
 describe("header scale", () => {
   it.each([
@@ -33,5 +41,61 @@ describe("header frames", () => {
     const endFrame = Math.floor(((activeMs % run.durationMs) + 1e-9) / frameMs);
     expect(endFrame).toBe(frameAfter(start, 1520));
     expect(run.delayMs).toBeCloseTo(-start * frameMs);
+  });
+});
+
+describe("frame pictures", () => {
+  /** A clock whose animation frames and tasks run when the test says. */
+  function manualClock() {
+    const frames = new Map<number, () => void>();
+    const tasks = new Map<number, () => void>();
+    let next = 1;
+    const clock: PaintClock = {
+      requestAnimationFrame: (callback) => {
+        frames.set(next, callback);
+        return next++;
+      },
+      cancelAnimationFrame: (handle) => frames.delete(handle),
+      setTimeout: (callback) => {
+        tasks.set(next, callback);
+        return next++;
+      },
+      clearTimeout: (handle) => tasks.delete(handle as number),
+    };
+    const drain = (queue: Map<number, () => void>) => {
+      const callbacks = [...queue.values()];
+      queue.clear();
+      for (const callback of callbacks) callback();
+    };
+    return { clock, paintFrame: () => drain(frames), runTasks: () => drain(tasks), frames, tasks };
+  }
+
+  beforeEach(() => framePicturesWanted.set(false));
+
+  it("are wanted only after the next frame has been painted, and stay wanted", () => {
+    const { clock, paintFrame, runTasks } = manualClock();
+    wantFramePicturesAfterPaint(clock);
+    runTasks();
+    expect(framePicturesWanted.get()).toBe(false);
+    paintFrame();
+    expect(framePicturesWanted.get()).toBe(false);
+    runTasks();
+    expect(framePicturesWanted.get()).toBe(true);
+    // A later header schedules nothing.
+    const later = manualClock();
+    wantFramePicturesAfterPaint(later.clock);
+    expect(later.frames.size + later.tasks.size).toBe(0);
+  });
+
+  it.each([
+    ["before the frame", false],
+    ["between the frame and its task", true],
+  ])("a header that goes away %s leaves no callback behind", (_, painted) => {
+    const { clock, paintFrame, frames, tasks } = manualClock();
+    const cancel = wantFramePicturesAfterPaint(clock);
+    if (painted) paintFrame();
+    cancel();
+    expect(frames.size + tasks.size).toBe(0);
+    expect(framePicturesWanted.get()).toBe(false);
   });
 });

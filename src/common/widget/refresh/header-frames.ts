@@ -1,4 +1,5 @@
-// Timing and scale of the refresh header's frame animation.
+// Timing and scale of the refresh header's frame animation, and when its pictures load.
+import { Store } from "../../utils/store";
 
 /** Number of pictures of the header animation. */
 export const FRAME_COUNT = 19;
@@ -40,4 +41,37 @@ export function frameRunAnimation(startFrame: number): {
   const durationMs = FRAME_COUNT * FRAME_MS;
   const delayMs = startFrame * FRAME_MS;
   return { durationMs, delayMs: -delayMs, iterations: (delayMs + FRAME_RUN_MS) / durationMs };
+}
+
+/**
+ * Whether the header's pictures may load. They are not part of a list's first frame (the header is
+ * drawn at scale 0 until a pull), so they load once that frame is painted, well before a finger can
+ * pull the header into view; from then on every header shows them at once.
+ */
+export const framePicturesWanted = new Store(false);
+
+/** The clock `wantFramePicturesAfterPaint` runs on (the window's, by default). */
+export interface PaintClock {
+  requestAnimationFrame(callback: () => void): number;
+  cancelAnimationFrame(handle: number): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/**
+ * Sets `framePicturesWanted` once the next frame has been painted: the animation frame callback runs
+ * just before that paint, a task queued from it just after. Gives the function that cancels it.
+ */
+export function wantFramePicturesAfterPaint(
+  clock: PaintClock = globalThis as unknown as PaintClock,
+): () => void {
+  if (framePicturesWanted.get()) return () => {};
+  let timer: unknown;
+  const frame = clock.requestAnimationFrame(() => {
+    timer = clock.setTimeout(() => framePicturesWanted.set(true), 0);
+  });
+  return () => {
+    if (timer === undefined) clock.cancelAnimationFrame(frame);
+    else clock.clearTimeout(timer);
+  };
 }

@@ -1,0 +1,239 @@
+// What the module's views rely on, checked on the view runtime the module ships (the build and these
+// tests alias "react" and "react-dom" to it in vite.config.ts).
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import useEmblaCarousel from "embla-carousel-react";
+import * as Compat from "preact/compat";
+import * as React from "react";
+import { type Ref, useEffect, useImperativeHandle, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("./common/utils/debug-log", () => ({ debugLog: vi.fn() }));
+
+import { debugLog } from "./common/utils/debug-log";
+import { Store } from "./common/utils/store";
+import { useStore } from "./common/utils/use-store";
+import { PageErrorBoundary } from "./container/page-frame";
+
+it("views are built by the shipped runtime", () => {
+  expect(React.createElement).toBe(Compat.createElement);
+});
+
+function Counter({ ref }: { ref?: Ref<{ bump(): void }> }) {
+  const [count, setCount] = useState(0);
+  useImperativeHandle(ref, () => ({ bump: () => setCount((n) => n + 1) }), []);
+  return <output>{count}</output>;
+}
+
+describe("a function component's ref prop", () => {
+  it("reaches the component, which can hand out a handle", () => {
+    const handle = React.createRef<{ bump(): void }>();
+    render(<Counter ref={handle} />);
+    act(() => handle.current?.bump());
+    expect(screen.getByRole("status").textContent).toBe("1");
+  });
+
+  it("is cleared when the component goes away", () => {
+    const handle = React.createRef<{ bump(): void }>();
+    const { unmount } = render(<Counter ref={handle} />);
+    unmount();
+    expect(handle.current).toBeNull();
+  });
+});
+
+/** A store that counts the views following it. */
+function countedStore(initial: number) {
+  const store = new Store(initial);
+  const counted = {
+    active: 0,
+    get: store.get,
+    set: (value: number) => store.set(value),
+    subscribe: (listener: () => void) => {
+      counted.active += 1;
+      const unsubscribe = store.subscribe(listener);
+      return () => {
+        counted.active -= 1;
+        unsubscribe();
+      };
+    },
+  };
+  return counted;
+}
+
+const followed = countedStore(1);
+
+function StoreView() {
+  return <span data-testid="value">{useStore(followed)}</span>;
+}
+
+describe("useStore over useSyncExternalStore", () => {
+  it("renders the current value, again after each change, and unsubscribes when it goes away", () => {
+    const { unmount } = render(<StoreView />);
+    expect(screen.getByTestId("value").textContent).toBe("1");
+    expect(followed.active).toBe(1);
+    act(() => followed.set(2));
+    expect(screen.getByTestId("value").textContent).toBe("2");
+    unmount();
+    expect(followed.active).toBe(0);
+  });
+});
+
+describe("events", () => {
+  it("hands touch events to their props", () => {
+    const seen: string[] = [];
+    render(
+      <div
+        data-testid="area"
+        onTouchStart={(event) => seen.push(`start ${event.touches.length}`)}
+        onTouchMove={() => seen.push("move")}
+        onTouchEnd={() => seen.push("end")}
+      />,
+    );
+    const area = screen.getByTestId("area");
+    fireEvent.touchStart(area, { touches: [{ clientX: 1, clientY: 2 }] });
+    fireEvent.touchMove(area, { touches: [{ clientX: 1, clientY: 9 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(seen).toEqual(["start 1", "move", "end"]);
+  });
+
+  it("reports composition and every input of a text field as a change", () => {
+    const seen: string[] = [];
+    render(
+      <input
+        aria-label="text"
+        onCompositionStart={() => seen.push("composing")}
+        onCompositionEnd={(event) => seen.push(`composed ${event.data}`)}
+        onChange={(event) => seen.push(`change ${event.currentTarget.value}`)}
+      />,
+    );
+    const input = screen.getByLabelText("text") as HTMLInputElement;
+    fireEvent.compositionStart(input);
+    input.value = "ni";
+    fireEvent.input(input);
+    input.value = "你";
+    fireEvent.input(input);
+    fireEvent.compositionEnd(input, { data: "你" });
+    expect(seen).toEqual(["composing", "change ni", "change 你", "composed 你"]);
+  });
+});
+
+let breakFragile: () => void = () => {};
+
+function Fragile() {
+  const [broken, setBroken] = useState(false);
+  breakFragile = () => setBroken(true);
+  if (broken) throw new Error("broken view");
+  return <span>fine</span>;
+}
+
+describe("a render error", () => {
+  it("after a change shows the fallback in the boundary's place and reaches the debug log", () => {
+    render(
+      <div>
+        <span>outside</span>
+        <PageErrorBoundary name="/fragile" fallback={() => <span>暂无数据</span>}>
+          <Fragile />
+        </PageErrorBoundary>
+      </div>,
+    );
+    expect(screen.getByText("fine")).toBeTruthy();
+    act(() => breakFragile());
+    expect(screen.getByText("暂无数据")).toBeTruthy();
+    expect(screen.getByText("outside")).toBeTruthy();
+    expect(vi.mocked(debugLog)).toHaveBeenCalledWith(expect.stringContaining("/fragile failed to render"));
+    expect(vi.mocked(debugLog)).toHaveBeenCalledWith(expect.stringContaining("broken view"));
+  });
+});
+
+type CarouselApi = NonNullable<ReturnType<typeof useEmblaCarousel>[1]>;
+
+function Carousel({ onApi }: { onApi(api: CarouselApi): () => void }) {
+  const [viewport, api] = useEmblaCarousel({ duration: 10 });
+  useEffect(() => (api ? onApi(api) : undefined), [api, onApi]);
+  return (
+    <div ref={viewport}>
+      <div>
+        {[0, 1, 2].map((n) => (
+          <div key={n} data-slide={n}>
+            slide {n}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+describe("the carousel adapter", () => {
+  // jsdom lays nothing out: each slide is 300 wide, side by side, in a 300 wide viewport.
+  const width = 300;
+  let restore: (() => void)[] = [];
+
+  beforeEach(() => {
+    const define = (
+      name: "offsetWidth" | "offsetHeight" | "offsetLeft" | "offsetTop",
+      get: (el: HTMLElement) => number,
+    ) => {
+      const previous = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return get(this);
+        },
+      });
+      restore.push(() => {
+        if (previous) Object.defineProperty(HTMLElement.prototype, name, previous);
+      });
+    };
+    define("offsetWidth", () => width);
+    define("offsetHeight", () => 100);
+    define("offsetLeft", (el) => (el.dataset.slide ? Number(el.dataset.slide) * width : 0));
+    define("offsetTop", () => 0);
+    const globals = globalThis as unknown as Record<string, unknown>;
+    if (!window.matchMedia) {
+      window.matchMedia = (query: string) =>
+        ({
+          matches: false,
+          media: query,
+          addEventListener() {},
+          removeEventListener() {},
+        }) as unknown as MediaQueryList;
+      restore.push(() => {
+        delete (window as { matchMedia?: unknown }).matchMedia;
+      });
+    }
+    for (const name of ["ResizeObserver", "IntersectionObserver"]) {
+      if (globals[name]) continue;
+      globals[name] = class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      };
+      restore.push(() => delete globals[name]);
+    }
+  });
+
+  afterEach(() => {
+    for (const undo of restore.reverse()) undo();
+    restore = [];
+  });
+
+  it("mounts on its viewport and scrolls to the next and previous slide", () => {
+    const selected: number[] = [];
+    let scroll: { next(): void; prev(): void } | undefined;
+    const { unmount } = render(
+      <Carousel
+        onApi={(api) => {
+          scroll = { next: () => api.scrollNext(true), prev: () => api.scrollPrev(true) };
+          const onSelect = () => selected.push(api.selectedScrollSnap());
+          api.on("select", onSelect);
+          return () => api.off("select", onSelect);
+        }}
+      />,
+    );
+    expect(scroll).toBeDefined();
+    act(() => scroll?.next());
+    act(() => scroll?.next());
+    act(() => scroll?.prev());
+    expect(selected).toEqual([1, 2, 1]);
+    unmount();
+  });
+});
