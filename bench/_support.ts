@@ -1,7 +1,8 @@
 // What the benchmarks share: the list API answering at once, the built files served as a deployment
 // serves them, and a stub host that answers the bridge's calls.
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -111,6 +112,54 @@ export function serveFile(res: ServerResponse, file: string, cache: boolean): vo
     res.writeHead(404);
     res.end();
   }
+}
+
+/**
+ * What every benchmark server answers: the list API, a blank page and the seeded logos. Gives
+ * whether it answered `req`.
+ */
+export function answerCommon(req: IncomingMessage, res: ServerResponse, url: URL, plan: ListPlan): boolean {
+  if (answerApi(req, res, url, plan)) return true;
+  if (url.pathname === "/blank.html") {
+    res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
+    res.end("<!doctype html><title></title>");
+    return true;
+  }
+  if (url.pathname.startsWith("/logos/")) {
+    serveFile(res, path.join(logos, path.basename(url.pathname)), true);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Serves the build in `dir` under the URL `prefix` as a deployment does: files under assets/ carry
+ * their content's hash in their names and may be cached; the page itself is fetched again every
+ * time. Gives whether the path was the build's.
+ */
+export function serveBuild(res: ServerResponse, url: URL, prefix: string, dir: string): boolean {
+  if (!url.pathname.startsWith(prefix)) return false;
+  const file = path.normalize(path.join(dir, decodeURIComponent(url.pathname.slice(prefix.length))));
+  if (!file.startsWith(dir)) return false;
+  serveFile(res, file, url.pathname.startsWith(`${prefix}assets/`));
+  return true;
+}
+
+/** An HTTP server on a free port of 127.0.0.1 whose `answer` gives false for a 404. */
+export async function listenLocal(
+  answer: (req: IncomingMessage, res: ServerResponse, url: URL) => boolean,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    if (answer(req, res, new URL(req.url ?? "/", "http://localhost"))) return;
+    res.writeHead(404);
+    res.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 /** Runs in the page before anything loads: answers the bridge's calls the way the host does. */

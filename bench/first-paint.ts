@@ -19,15 +19,22 @@
 //   npx tsx bench/first-paint.ts
 //   FIRST_PAINT_DIST=/path/to/built/module npx tsx bench/first-paint.ts   (an existing build, to compare)
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { answerApi, installHost, type ListPlan, logos, median, repo, serveFile, types } from "./_support";
+import {
+  answerCommon,
+  installHost,
+  type ListPlan,
+  listenLocal,
+  median,
+  repo,
+  serveBuild,
+  types,
+} from "./_support";
 
 const SLOWDOWN = 4;
 const LIMITS = { cold: 1.5, warm: 1.5 };
@@ -58,44 +65,19 @@ interface Server {
 async function startServer(moduleDir: string): Promise<Server> {
   const plan: ListPlan = { firstPage: 10, totalPage: 3 };
   const staticPages = new Map<string, string>();
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (answerApi(req, res, url, plan)) return;
-    if (url.pathname === "/blank.html") {
-      res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
-      res.end("<!doctype html><title></title>");
-      return;
-    }
-    if (url.pathname.startsWith("/logos/")) {
-      serveFile(res, path.join(logos, path.basename(url.pathname)), true);
-      return;
-    }
+  const server = await listenLocal((req, res, url) => {
+    if (answerCommon(req, res, url, plan)) return true;
     const staticPage = /^\/m\/first-frame-(\w+)\.html$/.exec(url.pathname);
     if (staticPage) {
       const html = staticPages.get(staticPage[1]);
       res.writeHead(html ? 200 : 404, { "content-type": types[".html"], "cache-control": "no-store" });
       res.end(html ?? "");
-      return;
+      return true;
     }
-    if (url.pathname.startsWith("/m/")) {
-      const file = path.normalize(path.join(moduleDir, decodeURIComponent(url.pathname.slice(3))));
-      if (file.startsWith(moduleDir)) {
-        // Files under assets/ carry their content's hash in their names: a deployment lets them be
-        // cached; the page itself (and the pictures, which keep their names) are revalidated.
-        serveFile(res, file, url.pathname.startsWith("/m/assets/"));
-        return;
-      }
-    }
-    res.writeHead(404);
-    res.end();
+    // The pictures keep their names and are revalidated like the page.
+    return serveBuild(res, url, "/m/", moduleDir);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    staticPages,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  return { ...server, staticPages };
 }
 
 const moduleUrl = (server: Server, route: Route) =>

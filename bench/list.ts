@@ -14,8 +14,6 @@
 //
 //   npx tsx bench/list.ts
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -24,7 +22,7 @@ import { build } from "vite";
 import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-variant";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { answerApi, installHost, type ListPlan, logos, median, repo, serveFile, types } from "./_support";
+import { answerCommon, installHost, type ListPlan, listenLocal, median, repo, serveBuild } from "./_support";
 
 const SLOWDOWN = 4;
 
@@ -80,41 +78,13 @@ interface BenchServer {
 
 async function startServer(dirs: { real: string; harness: string }): Promise<BenchServer> {
   const plan: ListPlan = { firstPage: 10, totalPage: 1000 };
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (answerApi(req, res, url, plan)) return;
-    if (url.pathname === "/blank.html") {
-      res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
-      res.end("<!doctype html><title></title>");
-      return;
-    }
-    if (url.pathname.startsWith("/logos/")) {
-      serveFile(res, path.join(logos, path.basename(url.pathname)), true);
-      return;
-    }
-    for (const [prefix, dir] of [
-      ["/real/", dirs.real],
-      ["/harness/", dirs.harness],
-    ] as const) {
-      if (url.pathname.startsWith(prefix)) {
-        const file = path.normalize(path.join(dir, decodeURIComponent(url.pathname.slice(prefix.length))));
-        if (!file.startsWith(dir)) break;
-        // The build's files under assets/ carry their content's hash in their names: a deployment
-        // lets them be cached; the page itself is fetched again every time.
-        serveFile(res, file, url.pathname.startsWith(`${prefix}assets/`));
-        return;
-      }
-    }
-    res.writeHead(404);
-    res.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    plan,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  const server = await listenLocal(
+    (req, res, url) =>
+      answerCommon(req, res, url, plan) ||
+      serveBuild(res, url, "/real/", dirs.real) ||
+      serveBuild(res, url, "/harness/", dirs.harness),
+  );
+  return { ...server, plan };
 }
 
 // ---- the page side: a stub host and the paint probe ---------------------------------------------
