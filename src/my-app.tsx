@@ -1,5 +1,4 @@
 import { StrictMode } from "react";
-import { dialogRouterTable } from "./common/route/dialog-router-table";
 import { debugLog } from "./common/utils/debug-log";
 import { mapPlus } from "./common/utils/map-ext";
 import { object2map } from "./common/utils/object-convert";
@@ -11,7 +10,7 @@ import { RootFrame } from "./container/root-frame";
 import type { PageRoute, RouteSettings } from "./container/types";
 import { AppEnv, EnvConfig } from "./core/env-config";
 import { FlutterPlatformBridge, type MethodCall } from "./core/flutter-platform-bridge";
-import { cooperationRouterTable, routerMap } from "./routers";
+import { cooperationRouterTable, dialogRouterTable, routerMap } from "./routers";
 
 /** The application state: the route table, the page count reported to the host, the "setHost" handler. */
 export class _MyAppState implements PageObserver {

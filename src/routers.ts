@@ -1,3 +1,4 @@
+import { DialogPageRoute } from "./common/route/dialog-page-route";
 import { RouteNames } from "./common/route/route-names";
 import { TransitionPageBuilder } from "./common/route/transition-page-builder";
 import type { RouteFactory } from "./container/types";
@@ -17,6 +18,27 @@ export const cooperationRouterTable: Readonly<Record<string, RouteFactory>> = {
       s,
       async () =>
         new (await import("./page/cooperation/cooperation-list-page")).CooperationListPage(s.arguments),
+    ),
+  [RouteNames.serviceProviderDetail]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (await import("./page/cooperation/cooperation-home-page")).CooperationHomePage(s.arguments),
+    ),
+  [RouteNames.caseDetails]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () => new (await import("./page/cooperation/case-details-page")).CaseDetailsPage(s.arguments),
+    ),
+};
+
+/** Dialog routes by name (shown over a barrier, without the page transition), loaded on demand. */
+export const dialogRouterTable: Readonly<Record<string, RouteFactory>> = {
+  [RouteNames.videoPlayerDialog]: (s) =>
+    new DialogPageRoute(
+      s,
+      async () =>
+        new (await import("./common/widget/video/video-player-dialog")).VideoPlayerDialog(s.arguments),
     ),
 };
 
