@@ -1,5 +1,8 @@
 import type { Frame } from "@playwright/test";
+import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
+import { map2Uri } from "../src/common/utils/map-ext";
+import { NativePath } from "../src/core/bridge/native-path";
 import {
   BRIDGE_CHANNEL,
   CONTAINER_CHANNEL,
@@ -259,19 +262,53 @@ test("a file the backend refuses makes an error reply, and the log says why", as
   );
 });
 
-test("goToNative shows the stand-in chat screen with the decoded query", async ({ page, openRoute }) => {
+test("goToNative shows the stand-in chat screen with the path as received and its decoded query", async ({
+  page,
+  openRoute,
+}) => {
   const frame = await openRoute(NO_ROUTE, {});
-  const path =
-    "/zub/tim_chat?timUserId=provider_1001&timName=%E4%BA%91%E5%B8%86%E8%BD%AF%E4%BB%B6&isGroup=false";
+  // The route text as the module's contact button writes it.
+  const path = map2Uri(
+    new Map([
+      ["timUserId", "coc_20001"],
+      ["timName", "云帆 软件"],
+      ["isGroup", "false"],
+    ]),
+    NativePath.app.timChat,
+  );
+  expect(path).toBe(
+    ":/zub/tim_chat?timUserId=coc_20001&timName=%E4%BA%91%E5%B8%86+%E8%BD%AF%E4%BB%B6&isGroup=false",
+  );
   expect((await callFromModule(frame, BRIDGE_CHANNEL, "goToNative", { path })).result).toBeNull();
   const chat = page.getByTestId("chat-screen");
-  await expect(chat.getByTestId("chat-title")).toHaveText("云帆软件");
+  await expect(chat.getByTestId("chat-raw")).toHaveText(path);
+  await expect(chat.getByTestId("chat-title")).toHaveText("云帆 软件");
   await expect(chat.getByTestId("chat-path")).toHaveText("/zub/tim_chat");
-  await expect(chat.locator('dd[data-name="timUserId"]')).toHaveText("provider_1001");
+  await expect(chat.locator('dd[data-name="timUserId"]')).toHaveText("coc_20001");
+  await expect(chat.locator('dd[data-name="timName"]')).toHaveText("云帆 软件");
   await expect(chat.locator('dd[data-name="isGroup"]')).toHaveText("false");
   await chat.getByTestId("chat-back").click();
   await expect(chat).toBeHidden();
   await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
+});
+
+test("the chat stand-in shows a contact without a name as sent, and a path that is not a text", async ({
+  page,
+  openRoute,
+}) => {
+  const frame = await openRoute(NO_ROUTE, {});
+  const path = ":/zub/tim_chat?timUserId=coc_20001&timName&isGroup=false";
+  await callFromModule(frame, BRIDGE_CHANNEL, "goToNative", { path });
+  const chat = page.getByTestId("chat-screen");
+  await expect(chat.getByTestId("chat-raw")).toHaveText(path);
+  await expect(chat.locator('dd[data-name="timName"]')).toHaveText("");
+  await expect(chat.locator("dt")).toHaveText(["timUserId", "timName", "isGroup"]);
+
+  // A second call replaces the screen; the stand-in shows what came instead of a text.
+  await callFromModule(frame, BRIDGE_CHANNEL, "goToNative", { path: 42 });
+  await expect(page.getByTestId("chat-screen")).toHaveCount(1);
+  await expect(chat.getByTestId("chat-raw")).toHaveText("42 (not a text)");
+  await expect(chat.locator("dt")).toHaveCount(0);
 });
 
 test("onBack closes the container, and it opens again", async ({ page, openRoute }) => {
@@ -323,6 +360,39 @@ test("the launcher opens a provider's detail with its companyId and the chosen p
   expect(src.searchParams.get("route")).toBe(RouteNames.serviceProviderDetail);
   expect(JSON.parse(src.searchParams.get("arguments") ?? "")).toEqual({ companyId: "1002" });
   expect(src.searchParams.get("platform")).toBe("android");
+});
+
+test("the launcher opens a provider typed in with Enter, and the showcase providers by one click", async ({
+  page,
+  openRoute,
+}) => {
+  await openRoute(NO_ROUTE, {});
+  const opened = async () => {
+    await expect(page.getByTestId("phone")).toHaveAttribute("data-module-state", "ready");
+    const src = new URL((await page.getByTestId("module-frame").getAttribute("src")) ?? "", "http://x");
+    expect(src.searchParams.get("route")).toBe(RouteNames.serviceProviderDetail);
+    // The address bar keeps the choice too.
+    expect(new URL(page.url()).searchParams.get("arguments")).toBe(src.searchParams.get("arguments"));
+    return JSON.parse(src.searchParams.get("arguments") ?? "") as unknown;
+  };
+
+  await page.getByTestId("company-id").fill(" 1017 ");
+  await page.getByTestId("company-id").press("Enter");
+  expect(await opened()).toEqual({ companyId: "1017" });
+
+  for (const [key, id] of [
+    ["full", SHOWCASE_PROVIDER_IDS.full],
+    ["bare", SHOWCASE_PROVIDER_IDS.bare],
+  ] as const) {
+    const button = page.getByTestId(`open-showcase-${key}`);
+    await expect(button).toContainText(String(id));
+    await button.click();
+    expect(await opened()).toEqual({ companyId: String(id) });
+    await expect(page.getByTestId("company-id")).toHaveValue(String(id));
+  }
+  // Both are offered in the id field's choices as well.
+  await expect(page.locator(`#company-ids option[value="${SHOWCASE_PROVIDER_IDS.full}"]`)).toHaveCount(1);
+  await expect(page.locator(`#company-ids option[value="${SHOWCASE_PROVIDER_IDS.bare}"]`)).toHaveCount(1);
 });
 
 test("the review panel approves and rejects submitted changes", async ({ page, openRoute, stack }) => {

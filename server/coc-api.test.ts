@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SHOWCASE_PROVIDER_IDS } from "./seed/providers";
 import { PROVINCES, SERVICE_OBJECTS } from "./seed/regions";
 import { account, call, dataOf, freshServer, multipart } from "./test-support";
 
@@ -21,7 +22,8 @@ const PROVINCES_URL = "/coc/app/app/address/queryrovinces";
 const DICT = "/coc/app/dict/ajax/dic_list?dicType=SERVICE_PROVIDER";
 const IM = "/coc/app/im/getImUserByContactId?contactId=1001&contactType=7";
 
-type Kind = "int" | "text" | "bool" | "list" | "any";
+/** JSON types; "text?" is a text or null (a section the provider may leave unfilled). */
+type Kind = "int" | "text" | "text?" | "bool" | "list" | "any";
 
 /** Checks the keys (in order) and the JSON types of a record. */
 function expectShape(record: unknown, shape: Record<string, Kind>): void {
@@ -35,11 +37,13 @@ function expectShape(record: unknown, shape: Record<string, Kind>): void {
         ? Number.isInteger(value)
         : kind === "text"
           ? typeof value === "string"
-          : kind === "bool"
-            ? typeof value === "boolean"
-            : kind === "list"
-              ? Array.isArray(value)
-              : true;
+          : kind === "text?"
+            ? value === null || (typeof value === "string" && value !== "")
+            : kind === "bool"
+              ? typeof value === "boolean"
+              : kind === "list"
+                ? Array.isArray(value)
+                : true;
     expect(ok, `${key} should be ${kind}, is ${JSON.stringify(value)}`).toBe(true);
   }
 }
@@ -57,8 +61,8 @@ const LIST_ROW: Record<string, Kind> = {
 
 const PUBLIC_DETAIL: Record<string, Kind> = {
   id: "int",
-  targetCode: "text",
-  targetCodeName: "text",
+  targetCode: "text?",
+  targetCodeName: "text?",
   companyId: "int",
   companyName: "text",
   companySize: "text",
@@ -74,15 +78,15 @@ const PUBLIC_DETAIL: Record<string, Kind> = {
   city: "int",
   district: "int",
   address: "text",
-  companyProfile: "text",
+  companyProfile: "text?",
   refuseReason: "text",
   userId: "int",
   status: "int",
   kvImage: "text",
-  preferential: "text",
-  videoUrl: "text",
-  videoImage: "text",
-  serviceScope: "text",
+  preferential: "text?",
+  videoUrl: "text?",
+  videoImage: "text?",
+  serviceScope: "text?",
   editStatus: "int",
   editRefuseReason: "text",
   actualPageView: "int",
@@ -319,9 +323,13 @@ describe("page_list", () => {
 
   it("keeps the served-object names parallel to the codes", async () => {
     const names = new Map(SERVICE_OBJECTS.map((o) => [o.code, o.name]));
+    const pieces = (text: unknown) =>
+      String(text)
+        .split(",")
+        .filter((piece) => piece !== "");
     for (const row of (await list("pageNum=2")).data) {
-      const codes = String(row.targetCode).split(",");
-      expect(String(row.targetCodeName).split(",")).toEqual(codes.map((c) => names.get(c)));
+      const codes = pieces(row.targetCode);
+      expect(pieces(row.targetCodeName)).toEqual(codes.map((c) => names.get(c)));
     }
   });
 
@@ -398,6 +406,43 @@ describe("detail", () => {
     expect(cases.length).toBeGreaterThan(0);
     for (const c of cases) expectShape(c, PUBLIC_CASE);
     expect(record.collectFlag).toBe(false);
+  });
+
+  it("answers the full showcase provider with every section", async () => {
+    const record = dataOf(await detail(String(SHOWCASE_PROVIDER_IDS.full)));
+    expectShape(record, PUBLIC_DETAIL);
+    for (const key of ["preferential", "companyProfile", "serviceScope", "videoImage"]) {
+      expect(record[key], key).toMatch(/\S/);
+    }
+    expect(String(record.targetCodeName).split(",").length).toBeGreaterThanOrEqual(3);
+    expect(String(record.kvImage).split(",").length).toBeGreaterThanOrEqual(3);
+    const cases = record.caseList as Record<string, unknown>[];
+    expect(cases).toHaveLength(7);
+    for (const c of cases) {
+      expectShape(c, PUBLIC_CASE);
+      expect(String(c.images).split(",").length).toBeGreaterThanOrEqual(2);
+    }
+    // The video is stored as the app's uploads store it: a JSON text whose "url" is the file.
+    const video = JSON.parse(String(record.videoUrl)) as { url: string };
+    const file = await app.inject({ method: "GET", url: video.url, headers: { range: "bytes=0-1" } });
+    expect(file.statusCode).toBe(206);
+    expect(file.headers["content-type"]).toBe("video/mp4");
+  });
+
+  it("answers the bare showcase provider with one banner picture and no optional section", async () => {
+    const record = dataOf(await detail(String(SHOWCASE_PROVIDER_IDS.bare)));
+    expectShape(record, PUBLIC_DETAIL);
+    expect(record).toMatchObject({
+      preferential: null,
+      companyProfile: null,
+      videoUrl: null,
+      videoImage: null,
+      serviceScope: null,
+      targetCode: null,
+      targetCodeName: null,
+      caseList: [],
+    });
+    expect(String(record.kvImage)).toMatch(/^\/media\/seed\/[^,]+$/);
   });
 
   it("counts one page view per read", async () => {

@@ -151,6 +151,7 @@ describe("media files", () => {
       ["/media/seed/logos/logo-001.png", "image/png"],
       ["/media/seed/banners/banner-01.jpg", "image/jpeg"],
       ["/media/seed/cases/case-01.webp", "image/webp"],
+      ["/media/seed/video/intro.mp4", "video/mp4"],
       ["/media/seed/video/intro.webm", "video/webm"],
     ]) {
       const response = await app.inject({ method: "GET", url });
@@ -161,14 +162,41 @@ describe("media files", () => {
     }
   });
 
-  it("answers byte ranges of the video", async () => {
-    const response = await app.inject({
-      method: "GET",
-      url: "/media/seed/video/intro.webm",
-      headers: { range: "bytes=0-99" },
-    });
+  // WebKit (iOS) plays a video only from a server that answers byte ranges.
+  it.each([
+    ["bytes=0-1", 0, 1],
+    ["bytes=100-199", 100, 199],
+  ])("answers the byte range %s of the sample video", async (range, first, last) => {
+    const url = "/media/seed/video/intro.mp4";
+    const whole = await app.inject({ method: "GET", url });
+    expect(whole.headers["accept-ranges"]).toBe("bytes");
+    const size = whole.rawPayload.length;
+    const response = await app.inject({ method: "GET", url, headers: { range } });
     expect(response.statusCode).toBe(206);
-    expect(response.rawPayload).toHaveLength(100);
+    expect(response.headers["content-type"]).toBe("video/mp4");
+    expect(response.headers["content-range"]).toBe(`bytes ${first}-${last}/${size}`);
+    expect(response.rawPayload.equals(whole.rawPayload.subarray(first, last + 1))).toBe(true);
+  });
+
+  it("answers the byte range of the end of the sample video and refuses one beyond it", async () => {
+    const url = "/media/seed/video/intro.mp4";
+    const size = (await app.inject({ method: "GET", url })).rawPayload.length;
+    const tail = await app.inject({ method: "GET", url, headers: { range: "bytes=-100" } });
+    expect(tail.statusCode).toBe(206);
+    expect(tail.headers["content-range"]).toBe(`bytes ${size - 100}-${size - 1}/${size}`);
+    const beyond = await app.inject({ method: "GET", url, headers: { range: `bytes=${size}-` } });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers["content-range"]).toBe(`bytes */${size}`);
+  });
+
+  it("answers byte ranges of an uploaded video", async () => {
+    const { path } = dataOf<{ path: string }>(
+      await upload([{ name: "kind", value: "video" }, filePart(SAMPLE_FILES.mp4, "clip.mp4", "video/mp4")]),
+    );
+    const response = await app.inject({ method: "GET", url: path, headers: { range: "bytes=4-11" } });
+    expect(response.statusCode).toBe(206);
+    expect(response.headers["content-type"]).toBe("video/mp4");
+    expect(response.rawPayload.toString("latin1")).toBe("ftypisom");
   });
 
   it.each([

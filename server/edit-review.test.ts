@@ -22,7 +22,7 @@ function submission(overrides: Record<string, unknown> = {}): Record<string, unk
     companyProfile: "专注企业数字化转型十余年，提供小程序与管理系统的定制开发。",
     kvImage: "/media/seed/banners/banner-01.jpg,/media/uploads/0123456789abcdef0123456789abcdef.png",
     preferential: "新客户签约立减3000元。",
-    videoUrl: "/media/seed/video/intro.webm",
+    videoUrl: "/media/seed/video/intro.mp4",
     videoImage: "/media/seed/covers/cover-02.jpg",
     serviceScope: "小程序开发,管理系统定制",
     companyLogoUrl: "https://cdn.example.com/logo.png",
@@ -96,6 +96,12 @@ describe("edit", () => {
       targetCodeName: "",
       caseList: [],
     });
+  });
+
+  it("keeps a video stored as a JSON text with its url", async () => {
+    const videoUrl = '{"url":"/media/uploads/0123456789abcdef0123456789abcdef.mp4"}';
+    dataOf(await submit(submission({ videoUrl })));
+    expect((await own()).videoUrl).toBe(videoUrl);
   });
 
   it("refuses a company user with HTTP 403", async () => {
@@ -176,6 +182,7 @@ describe("edit", () => {
     ["a logo that is a script URL", { companyLogoUrl: "javascript:alert(1)" }, "公司Logo地址无效"],
     ["a banner path leaving its folder", { kvImage: "/media/../../etc/passwd" }, "Banner图片地址无效"],
     ["a video URL with spaces", { videoUrl: "https://x.example/a b.mp4" }, "介绍视频地址无效"],
+    ["a video JSON holding a script URL", { videoUrl: '{"url":"javascript:alert(1)"}' }, "介绍视频地址无效"],
   ])("refuses %s with code 400", async (_name, overrides, message) => {
     const result = await submit(submission(overrides));
     expect(result.status).toBe(200);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isMediaReference, splitJoined } from "./edit-submission";
+import { isMediaReference, isVideoReference, splitJoined } from "./edit-submission";
 
 describe("isMediaReference", () => {
   it.each([
@@ -22,6 +22,28 @@ describe("isMediaReference", () => {
     `/${"a".repeat(1001)}`,
   ])("refuses %s", (value) => {
     expect(isMediaReference(value)).toBe(false);
+  });
+});
+
+describe("isVideoReference", () => {
+  it.each([
+    "/media/seed/video/intro.mp4",
+    '{"url":"/media/seed/video/intro.mp4"}',
+    '{"url":"https://cdn.example.com/v/a.mp4","duration":6}',
+  ])("takes %s", (value) => {
+    expect(isVideoReference(value)).toBe(true);
+  });
+
+  it.each([
+    '{"url":"javascript:alert(1)"}',
+    '{"url":""}',
+    '{"url":12}',
+    '{"href":"/media/seed/video/intro.mp4"}',
+    '["/media/seed/video/intro.mp4"]',
+    '{"url":"/media/seed/video/intro.mp4"',
+    `{"url":"/${"a".repeat(1001)}"}`,
+  ])("refuses %s", (value) => {
+    expect(isVideoReference(value)).toBe(false);
   });
 });
 

@@ -81,6 +81,24 @@ export function isMediaReference(value: string): boolean {
   return value.split("/").every((segment) => segment !== "." && segment !== "..");
 }
 
+/**
+ * A video reference: a media reference, or the JSON text {"url": reference} in which the app's
+ * own uploads store a video (other members are kept and not looked at).
+ */
+export function isVideoReference(value: string): boolean {
+  if (!value.startsWith("{")) return isMediaReference(value);
+  if (value.length > EDIT_LIMITS.referenceLength) return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return false;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return false;
+  const url = (parsed as { url?: unknown }).url;
+  return typeof url === "string" && url !== "" && isMediaReference(url);
+}
+
 function text(body: Record<string, unknown>, field: Field): string {
   if (!(field in body) || body[field] === null || body[field] === undefined)
     throw new Refusal(`缺少${LABELS[field]}`);
@@ -143,7 +161,8 @@ export function checkEditSubmission(body: unknown, knownCodes: ReadonlySet<strin
       throw new Refusal(`${LABELS.preferential}不能超过${EDIT_LIMITS.policyLength}个字`);
     }
 
-    const videoUrl = reference(text(map, "videoUrl"), LABELS.videoUrl);
+    const videoUrl = text(map, "videoUrl");
+    if (videoUrl !== "" && !isVideoReference(videoUrl)) throw new Refusal(`${LABELS.videoUrl}地址无效`);
     const videoImage = reference(text(map, "videoImage"), LABELS.videoImage);
 
     const serviceScope = splitJoined(text(map, "serviceScope")).filter((entry) => entry.trim() !== "");

@@ -128,6 +128,12 @@ const parseList = (json: string): string[] => {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
 };
 
+/**
+ * A text of the public record that a provider may leave unfilled (policy, profile, video, scope,
+ * served objects): `null` while it is empty, so that a page shows no empty section for it.
+ */
+const filledOrNull = (text: string): string | null => (text === "" ? null : text);
+
 const splitImages = (text: string): string[] => text.split(",").filter((piece) => piece !== "");
 
 /** "YYYY-MM-DD HH:mm:ss" in China Standard Time. */
@@ -298,8 +304,8 @@ export class Repository {
     const page = this.pageState(id);
     return {
       id: row.id,
-      targetCode: targets.join(","),
-      targetCodeName: targets.map((c) => names.get(c) ?? "").join(","),
+      targetCode: filledOrNull(targets.join(",")),
+      targetCodeName: targets.length > 0 ? targets.map((c) => names.get(c) ?? "").join(",") : null,
       companyId: row.company_id,
       companyName: row.company_name,
       companySize: row.company_size,
@@ -315,15 +321,15 @@ export class Repository {
       city: row.city,
       district: row.district,
       address: row.address,
-      companyProfile: row.company_profile,
+      companyProfile: filledOrNull(row.company_profile),
       refuseReason: row.refuse_reason,
       userId: row.user_id,
       status: row.status,
       kvImage: parseList(row.kv_image).join(","),
-      preferential: row.preferential,
-      videoUrl: row.video_url,
-      videoImage: row.video_image,
-      serviceScope: parseList(row.service_scope).join(","),
+      preferential: filledOrNull(row.preferential),
+      videoUrl: filledOrNull(row.video_url),
+      videoImage: filledOrNull(row.video_image),
+      serviceScope: filledOrNull(parseList(row.service_scope).join(",")),
       editStatus: page.state,
       editRefuseReason: ownProviderId === id ? page.reason : "",
       actualPageView: row.actual_page_view,

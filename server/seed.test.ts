@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
@@ -7,7 +7,7 @@ import { buildServer, DEFAULT_MEDIA_DIR } from "./app";
 import { openDatabase } from "./db";
 import { checkEditSubmission } from "./edit-submission";
 import { needsSeed, seedDatabase } from "./seed";
-import { SEED_MEDIA_PREFIX, SEED_PROVIDERS } from "./seed/providers";
+import { SAMPLE_VIDEO, SEED_MEDIA_PREFIX, SEED_PROVIDERS, SHOWCASE_PROVIDER_IDS } from "./seed/providers";
 import { SERVICE_OBJECTS } from "./seed/regions";
 import { call, dataOf } from "./test-support";
 
@@ -18,6 +18,32 @@ function dump(file: string): string {
   const text = JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
   db.close();
   return text;
+}
+
+/** The file a stored video reference names: the text itself, or the "url" of a JSON text. */
+const videoFile = (videoUrl: string): string =>
+  videoUrl.startsWith("{") ? String((JSON.parse(videoUrl) as { url?: unknown }).url) : videoUrl;
+
+const fileOfMedia = (urlPath: string): string =>
+  join(DEFAULT_MEDIA_DIR, urlPath.slice(SEED_MEDIA_PREFIX.length + 1));
+
+/** The top-level boxes of an MP4 file, in order. */
+function topBoxes(data: Buffer): string[] {
+  const names: string[] = [];
+  for (let at = 0; at + 8 <= data.length; ) {
+    const size = data.readUInt32BE(at);
+    names.push(data.toString("latin1", at + 4, at + 8));
+    if (size < 8) break;
+    at += size;
+  }
+  return names;
+}
+
+/** The bytes after the first occurrence of a box type. */
+function afterBox(data: Buffer, type: string): Buffer {
+  const at = data.indexOf(type, 0, "latin1");
+  expect(at, type).toBeGreaterThan(0);
+  return data.subarray(at + 4);
 }
 
 function mediaFiles(dir: string): string[] {
@@ -83,7 +109,7 @@ describe("seed data", () => {
       for (const path of [
         p.logo,
         ...p.kvImage,
-        p.videoUrl,
+        videoFile(p.videoUrl),
         p.videoImage,
         ...p.cases.flatMap((c) => c.images),
       ]) {
@@ -92,10 +118,67 @@ describe("seed data", () => {
     }
     for (const path of referenced) {
       expect(path.startsWith(`${SEED_MEDIA_PREFIX}/`)).toBe(true);
-      expect(existsSync(join(DEFAULT_MEDIA_DIR, path.slice(SEED_MEDIA_PREFIX.length + 1))), path).toBe(true);
+      expect(existsSync(fileOfMedia(path)), path).toBe(true);
     }
     const total = mediaFiles(DEFAULT_MEDIA_DIR).reduce((sum, file) => sum + statSync(file).size, 0);
     expect(total).toBeLessThan(4 * 1024 * 1024);
+  });
+
+  it("has a showcase provider with every section and one with none", () => {
+    const full = SEED_PROVIDERS.find((p) => p.id === SHOWCASE_PROVIDER_IDS.full)!;
+    const bare = SEED_PROVIDERS.find((p) => p.id === SHOWCASE_PROVIDER_IDS.bare)!;
+    expect(full).toMatchObject({ preferential: expect.stringMatching(/\S/), videoImage: expect.any(String) });
+    expect(full.companyProfile).not.toBe("");
+    expect(full.serviceScope.length).toBeGreaterThan(1);
+    expect(full.targetCodes.length).toBeGreaterThan(1);
+    expect(full.kvImage.length).toBeGreaterThan(1);
+    expect(full.cases.length).toBe(7);
+    for (const c of full.cases) expect(c.images.length).toBeGreaterThan(1);
+    expect(JSON.parse(full.videoUrl)).toEqual({ url: SAMPLE_VIDEO });
+    expect(bare).toMatchObject({
+      preferential: "",
+      companyProfile: "",
+      serviceScope: [],
+      targetCodes: [],
+      videoUrl: "",
+      videoImage: "",
+      cases: [],
+    });
+    expect(bare.kvImage).toHaveLength(1);
+  });
+
+  it("has a sample video every WebView plays: H.264 Constrained Baseline and AAC-LC, index first", () => {
+    expect(SAMPLE_VIDEO.endsWith(".mp4")).toBe(true);
+    const data = readFileSync(fileOfMedia(SAMPLE_VIDEO));
+    const boxes = topBoxes(data);
+    expect(boxes[0]).toBe("ftyp");
+    // moov before mdat: playback starts before the whole file has arrived.
+    expect(boxes.indexOf("moov")).toBeGreaterThan(0);
+    expect(boxes.indexOf("moov")).toBeLessThan(boxes.indexOf("mdat"));
+    // avcC: version 1, profile 66 (Baseline) with constraint_set1 (Constrained), level at most 3.1.
+    const avc = afterBox(data, "avcC");
+    expect(avc[0]).toBe(1);
+    expect(avc[1]).toBe(66);
+    expect(avc[2] & 0x40).toBe(0x40);
+    expect(avc[3]).toBeLessThanOrEqual(31);
+    // esds: an MPEG-4 audio stream (object type 0x40) whose decoder-specific info starts with
+    // audio object type 2 (AAC-LC).
+    const esds = afterBox(data, "esds");
+    let at = 4; // version and flags
+    const descriptor = (tag: number): void => {
+      expect(esds[at]).toBe(tag);
+      at++;
+      while (esds[at] & 0x80) at++; // the length's continuation bytes
+      at++;
+    };
+    descriptor(0x03);
+    at += 3; // ES_ID, flags
+    descriptor(0x04);
+    expect(esds[at]).toBe(0x40);
+    at += 13; // object type, stream type, buffer size, max and average bit rate
+    descriptor(0x05);
+    expect(esds[at] >> 3).toBe(2);
+    expect(data.length).toBeLessThan(600 * 1024);
   });
 
   it("matches the demo accounts", () => {

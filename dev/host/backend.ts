@@ -13,6 +13,14 @@ export interface DemoAccount {
   readonly providerId?: string;
 }
 
+/** A seeded provider whose home page shows one of its extremes, offered by the launcher. */
+export interface ShowcaseProvider {
+  readonly key: string;
+  readonly providerId: string;
+  readonly label: string;
+  readonly description: string;
+}
+
 export interface PendingReview {
   readonly id: string;
   readonly title: string;
@@ -73,6 +81,21 @@ export function readAccounts(body: unknown): DemoAccount[] {
     });
 }
 
+export function readShowcase(body: unknown): ShowcaseProvider[] {
+  return listOf(body, "providers", "items")
+    .filter(isRecord)
+    .map((item) => {
+      const providerId = text(item.providerId) || text(item.id);
+      return {
+        key: text(item.key) || providerId,
+        providerId,
+        label: text(item.label) || text(item.companyName) || providerId,
+        description: [text(item.companyName), text(item.description)].filter(Boolean).join(" · "),
+      };
+    })
+    .filter((provider) => provider.providerId !== "");
+}
+
 export function readReviews(body: unknown): PendingReview[] {
   return listOf(body, "reviews", "items", "list")
     .filter(isRecord)
@@ -124,6 +147,10 @@ async function request(path: string, init?: RequestInit): Promise<unknown> {
 
 export async function fetchAccounts(): Promise<DemoAccount[]> {
   return readAccounts(await request("/dev-api/accounts"));
+}
+
+export async function fetchShowcase(): Promise<ShowcaseProvider[]> {
+  return readShowcase(await request("/dev-api/showcase"));
 }
 
 export interface UploadRequest {

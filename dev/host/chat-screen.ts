@@ -3,11 +3,13 @@ import { decodeNativeRoute } from "./native-path";
 
 /**
  * The stand-in for the app's own chat screen, opened by "goToNative": a native page over the
- * module's container that shows the route and its decoded query.
+ * module's container that shows the "path" argument exactly as it arrived, the route path read
+ * from it and its decoded query.
  */
 export function showChatScreen(container: HTMLElement, route: unknown): () => void {
   container.querySelector(".chat-screen")?.remove();
-  const { path, query } = decodeNativeRoute(route);
+  const { raw, path, query } = decodeNativeRoute(route);
+  const received = typeof route === "string" ? raw : `${JSON.stringify(route) ?? "nothing"} (not a text)`;
   const values = new Map(query);
   const title = values.get("timName") || path || "native page";
   const screen = h(
@@ -32,6 +34,9 @@ export function showChatScreen(container: HTMLElement, route: unknown): () => vo
       "div",
       { class: "chat-body" },
       h("p", { class: "hint" }, "Stand-in for the app's chat screen (goToNative)"),
+      h("p", { class: "chat-label" }, '"path" as received'),
+      h("p", {}, h("code", { class: "chat-raw", "data-testid": "chat-raw" }, received)),
+      h("p", { class: "chat-label" }, "route and query"),
       h("p", {}, h("code", { "data-testid": "chat-path" }, path)),
       h(
         "dl",

@@ -6,8 +6,10 @@ import {
   type DemoAccount,
   fetchAccounts,
   fetchReviews,
+  fetchShowcase,
   type PendingReview,
   rejectReview,
+  type ShowcaseProvider,
   uploadFile,
 } from "./backend";
 import { showChatScreen } from "./chat-screen";
@@ -40,6 +42,7 @@ let frame: HTMLIFrameElement | null = null;
 let current: OpenRequest | null = null;
 let closeChat: (() => void) | null = null;
 let accounts: DemoAccount[] = [];
+const showcaseLoaded = loadShowcase();
 const accountsLoaded = loadAccounts();
 
 // ---- the link to the module --------------------------------------------------------------
@@ -214,6 +217,12 @@ function openFromLauncher(): void {
   }
 }
 
+/** Opens a provider's home page by its id, as a host does: {"companyId": "<id>"}. */
+function openProvider(companyId: string): void {
+  companyIdInput.value = companyId;
+  openPreset("detail");
+}
+
 function openPreset(preset: string): void {
   if (preset === "list") routeInput.value = RouteNames.serviceProviderList;
   if (preset === "edit") routeInput.value = RouteNames.edit;
@@ -254,6 +263,36 @@ function fillRouteNames(): void {
   }
 }
 
+/** The launcher's quick choices of the two showcase providers, and their ids in the id list. */
+async function loadShowcase(): Promise<ShowcaseProvider[]> {
+  let providers: ShowcaseProvider[];
+  try {
+    providers = await fetchShowcase();
+  } catch (error) {
+    logView.note(
+      `could not load the showcase providers: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return [];
+  }
+  byId("showcase").append(
+    ...providers.map((provider) => {
+      const button = h(
+        "button",
+        {
+          type: "button",
+          "data-testid": `open-showcase-${provider.key}`,
+          "data-company-id": provider.providerId,
+          title: provider.description,
+        },
+        `${provider.label} (${provider.providerId})`,
+      );
+      button.addEventListener("click", () => openProvider(provider.providerId));
+      return button;
+    }),
+  );
+  return providers;
+}
+
 // ---- accounts -----------------------------------------------------------------------------
 
 function currentAccount(): DemoAccount | undefined {
@@ -275,8 +314,10 @@ async function loadAccounts(): Promise<void> {
   );
   if (wanted && accounts.some((account) => account.id === wanted)) accountSelect.value = wanted;
   const providers = accounts.filter((account) => account.providerId);
+  const showcase = await showcaseLoaded;
   byId("company-ids").replaceChildren(
     ...providers.map((account) => h("option", { value: account.providerId }, account.description)),
+    ...showcase.map((provider) => h("option", { value: provider.providerId }, provider.label)),
   );
   showAccount();
 }
@@ -411,6 +452,9 @@ function start(): void {
     button.addEventListener("click", () => openPreset(button.dataset.routePreset ?? ""));
   }
   byId("open-route").addEventListener("click", openFromLauncher);
+  companyIdInput.addEventListener("keydown", (event) => {
+    if (event.key === "Enter") openPreset("detail");
+  });
   byId("back-button").addEventListener("click", systemBack);
   byId("nav-back").addEventListener("click", systemBack);
   byId("reopen").addEventListener("click", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readAccounts, readReviews, readUploadedPath } from "./backend";
+import { readAccounts, readReviews, readShowcase, readUploadedPath } from "./backend";
 import { maskHeaderMap, maskValue } from "./mask";
 import { moduleUrl, parseArguments } from "./module-url";
 import { decodeNativeRoute } from "./native-path";
@@ -52,12 +52,10 @@ describe("moduleUrl", () => {
 });
 
 describe("decodeNativeRoute", () => {
-  it("decodes the chat route's query", () => {
-    expect(
-      decodeNativeRoute(
-        "/zub/tim_chat?timUserId=u%201&timName=%E4%BA%91%E5%B8%86+%E8%BD%AF%E4%BB%B6&isGroup=false",
-      ),
-    ).toEqual({
+  it("keeps the text as received and decodes the chat route's query", () => {
+    const raw = ":/zub/tim_chat?timUserId=u%201&timName=%E4%BA%91%E5%B8%86+%E8%BD%AF%E4%BB%B6&isGroup=false";
+    expect(decodeNativeRoute(raw)).toEqual({
+      raw,
       path: "/zub/tim_chat",
       query: [
         ["timUserId", "u 1"],
@@ -67,9 +65,25 @@ describe("decodeNativeRoute", () => {
     });
   });
 
-  it("takes a route without query, and anything that is not text as empty", () => {
-    expect(decodeNativeRoute("/zub/tim_chat")).toEqual({ path: "/zub/tim_chat", query: [] });
-    expect(decodeNativeRoute(undefined)).toEqual({ path: "", query: [] });
+  it("reads a key written without a value as an empty value", () => {
+    expect(decodeNativeRoute(":/zub/tim_chat?timUserId=u1&timName&isGroup=false").query).toEqual([
+      ["timUserId", "u1"],
+      ["timName", ""],
+      ["isGroup", "false"],
+    ]);
+  });
+
+  it.each([
+    [":/zub/tim_chat", "/zub/tim_chat"],
+    ["/zub/tim_chat", "/zub/tim_chat"],
+    [":/zub/tim_chat?", "/zub/tim_chat"],
+  ])("reads the path of %j as %j", (raw, path) => {
+    expect(decodeNativeRoute(raw)).toEqual({ raw, path, query: [] });
+  });
+
+  it("takes anything that is not a text as empty", () => {
+    expect(decodeNativeRoute(undefined)).toEqual({ raw: "", path: "", query: [] });
+    expect(decodeNativeRoute({ path: "/zub/tim_chat" })).toEqual({ raw: "", path: "", query: [] });
   });
 });
 
@@ -130,6 +144,24 @@ describe("backend answers", () => {
         providerId: "1001",
       },
     ]);
+  });
+
+  it("reads the showcase providers and skips one without an id", () => {
+    expect(
+      readShowcase({
+        code: 200,
+        data: [
+          {
+            key: "full",
+            providerId: 1005,
+            companyName: "瑞丰",
+            label: "Every section",
+            description: "7 cases",
+          },
+          { key: "broken", label: "no id" },
+        ],
+      }),
+    ).toEqual([{ key: "full", providerId: "1005", label: "Every section", description: "瑞丰 · 7 cases" }]);
   });
 
   it("reads the pending reviews and the uploaded path", () => {

@@ -1,4 +1,7 @@
-/** Endpoints for the dev host under /dev-api/: demo accounts, the picker's upload, reviews, reset. */
+/**
+ * Endpoints for the dev host under /dev-api/: demo accounts, the showcase providers, the picker's
+ * upload, reviews, reset.
+ */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DEMO_ACCOUNTS } from "../accounts";
 import type { Db } from "../db";
@@ -6,6 +9,7 @@ import { applyJsonConventions, ok, refuse } from "../envelope";
 import { clearUploads, type MediaKind, maxBytesFor, sniffMedia, storeUpload } from "../media";
 import type { Repository } from "../repository";
 import { seedDatabase } from "../seed";
+import { SEED_PROVIDERS, SHOWCASE_PROVIDER_IDS } from "../seed/providers";
 import { callerOf, requireLogin } from "./coc-api";
 
 export interface DevApiContext {
@@ -15,6 +19,23 @@ export interface DevApiContext {
 }
 
 const MAX_REASON_LENGTH = 200;
+
+/** What the dev host's launcher shows of a showcase provider. */
+function showcaseEntry(key: keyof typeof SHOWCASE_PROVIDER_IDS) {
+  const providerId = SHOWCASE_PROVIDER_IDS[key];
+  const p = SEED_PROVIDERS.find((provider) => provider.id === providerId);
+  const pictures = (n: number) => `${n} banner picture${n === 1 ? "" : "s"}`;
+  return {
+    key,
+    providerId,
+    companyName: p?.companyName ?? "",
+    label: key === "full" ? "Full page" : "Bare page",
+    description:
+      key === "full"
+        ? `policy, profile with video, scope, served objects, ${pictures(p?.kvImage.length ?? 0)}, ${p?.cases.length ?? 0} cases`
+        : `${pictures(p?.kvImage.length ?? 0)}, nothing else`,
+  };
+}
 
 const isKind = (value: string): value is MediaKind => value === "image" || value === "video";
 
@@ -85,6 +106,8 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
       })),
     ),
   );
+
+  app.get("/showcase", async () => ok([showcaseEntry("full"), showcaseEntry("bare")]));
 
   app.post("/upload", { onRequest: requireLogin }, async (request, reply) => {
     callerOf(request);

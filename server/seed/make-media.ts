@@ -1,10 +1,10 @@
 /**
  * Draws the seeded pictures (logos, banners, case pictures, video covers) from our own SVG
- * drawings and writes them under server/seed/media/, and makes the sample video with ffmpeg.
- * The output is committed; run again only when the drawings change:
+ * drawings and writes them under server/seed/media/, and makes the sample videos (MP4 and WebM)
+ * with ffmpeg. The output is committed; run again only when the drawings change:
  *
- *   npx tsx server/seed/make-media.ts            pictures (and the video when it is missing)
- *   npx tsx server/seed/make-media.ts --video    also make the video again
+ *   npx tsx server/seed/make-media.ts            pictures (and the videos when one is missing)
+ *   npx tsx server/seed/make-media.ts --video    also make the videos again
  */
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
@@ -22,6 +22,7 @@ import {
   genericBannerPath,
   logoPath,
   SAMPLE_VIDEO,
+  SAMPLE_VIDEO_WEBM,
   SEED_MEDIA_PREFIX,
   SEED_PROVIDERS,
   seededRandom,
@@ -269,42 +270,79 @@ function coverSvg(index: number): string {
 
 // ---------------------------------------------------------------- video
 
-function makeVideo(): void {
-  const file = fileOf(SAMPLE_VIDEO);
+/** Six seconds of a moving test picture with a tone, the same for both files. */
+const VIDEO_SOURCES = [
+  "-f",
+  "lavfi",
+  "-i",
+  "testsrc2=size=640x360:rate=24:duration=6",
+  "-f",
+  "lavfi",
+  "-i",
+  "sine=frequency=523:sample_rate=48000:duration=6",
+];
+
+/**
+ * The codecs of the sample videos: an MP4 that every iOS and Android WebView plays (H.264 Constrained Baseline
+ * level 3.0 with AAC-LC sound, the index at the front so playback starts before the whole file
+ * has arrived, a key frame every 2 s for seeking), and a VP9/Opus WebM beside it.
+ */
+const VIDEO_CODECS: Record<string, readonly string[]> = {
+  [SAMPLE_VIDEO]: [
+    "-c:v",
+    "libx264",
+    "-profile:v",
+    "baseline",
+    "-level:v",
+    "3.0",
+    "-preset",
+    "slow",
+    "-b:v",
+    "280k",
+    "-maxrate",
+    "400k",
+    "-bufsize",
+    "800k",
+    "-g",
+    "48",
+    "-pix_fmt",
+    "yuv420p",
+    "-c:a",
+    "aac",
+    "-profile:a",
+    "aac_low",
+    "-b:a",
+    "64k",
+    "-ac",
+    "2",
+    "-movflags",
+    "+faststart",
+  ],
+  [SAMPLE_VIDEO_WEBM]: [
+    "-c:v",
+    "libvpx-vp9",
+    "-b:v",
+    "350k",
+    "-deadline",
+    "good",
+    "-row-mt",
+    "1",
+    "-pix_fmt",
+    "yuv420p",
+    "-c:a",
+    "libopus",
+    "-b:a",
+    "48k",
+  ],
+};
+
+function makeVideo(urlPath: string): void {
+  const file = fileOf(urlPath);
   mkdirSync(dirname(file), { recursive: true });
-  execFileSync(
-    "ffmpeg",
-    [
-      "-y",
-      "-loglevel",
-      "error",
-      "-f",
-      "lavfi",
-      "-i",
-      "testsrc2=size=640x360:rate=24:duration=6",
-      "-f",
-      "lavfi",
-      "-i",
-      "sine=frequency=523:sample_rate=48000:duration=6",
-      "-c:v",
-      "libvpx-vp9",
-      "-b:v",
-      "350k",
-      "-deadline",
-      "good",
-      "-row-mt",
-      "1",
-      "-pix_fmt",
-      "yuv420p",
-      "-c:a",
-      "libopus",
-      "-b:a",
-      "48k",
-      "-shortest",
-      file,
-    ],
-    { stdio: "inherit" },
-  );
+  const codecs = VIDEO_CODECS[urlPath] ?? [];
+  execFileSync("ffmpeg", ["-y", "-loglevel", "error", ...VIDEO_SOURCES, ...codecs, "-shortest", file], {
+    stdio: "inherit",
+  });
 }
 
 async function main(): Promise<void> {
@@ -330,7 +368,9 @@ async function main(): Promise<void> {
   }
   for (let n = 1; n <= CASE_PICTURE_COUNT; n++) await write(casePicturePath(n), caseSvg(n - 1), "webp");
   for (let n = 1; n <= COVER_COUNT; n++) await write(coverPath(n), coverSvg(n - 1), "jpg");
-  if (process.argv.includes("--video") || !existsSync(fileOf(SAMPLE_VIDEO))) makeVideo();
+  for (const video of Object.keys(VIDEO_CODECS)) {
+    if (process.argv.includes("--video") || !existsSync(fileOf(video))) makeVideo(video);
+  }
 }
 
 await main();

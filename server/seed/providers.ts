@@ -3,7 +3,7 @@
  * sequence, so that every fresh database and every run of the picture script see the same data.
  */
 import { CATEGORIES, type SeedCategory } from "./categories";
-import { PROVINCES, type SeedCity, type SeedDistrict, type SeedProvince } from "./regions";
+import { PROVINCES, SERVICE_OBJECTS, type SeedCity, type SeedDistrict, type SeedProvince } from "./regions";
 
 export interface SeedProviderCase {
   readonly title: string;
@@ -51,7 +51,24 @@ export const LOGO_COUNT = 66;
 export const GENERIC_BANNER_COUNT = 8;
 export const CASE_PICTURE_COUNT = 36;
 export const COVER_COUNT = 6;
-export const SAMPLE_VIDEO = `${SEED_MEDIA_PREFIX}/video/intro.webm`;
+/** The sample video every provider with a video shows: an MP4 that iOS and Android WebViews play. */
+export const SAMPLE_VIDEO = `${SEED_MEDIA_PREFIX}/video/intro.mp4`;
+/** The same video as VP9/Opus WebM, for trying the other format. */
+export const SAMPLE_VIDEO_WEBM = `${SEED_MEDIA_PREFIX}/video/intro.webm`;
+
+/**
+ * Two providers whose home pages show its extremes: `full` has every section (policy, profile with
+ * its video, scope, six served objects, four banner pictures, seven cases of several pictures each)
+ * and stores its video the way the app's own uploads do, as a JSON text {"url": …}; `bare` has one
+ * banner picture and nothing else (no policy, profile, video, scope, served objects or case).
+ */
+export const SHOWCASE_PROVIDER_IDS: { readonly full: number; readonly bare: number } = {
+  full: 1005,
+  bare: 1018,
+};
+
+/** How a video reference is stored as a JSON text: {"url": path}. */
+export const videoJson = (path: string): string => JSON.stringify({ url: path });
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
 
@@ -332,4 +349,59 @@ function buildProviders(): SeedProvider[] {
   return providers;
 }
 
-export const SEED_PROVIDERS: readonly SeedProvider[] = buildProviders();
+/** The `full` showcase provider: every section filled, seven cases. */
+function fullShowcase(p: SeedProvider): SeedProvider {
+  const codes = [...p.category.targets];
+  for (const o of SERVICE_OBJECTS) if (codes.length < 6 && !codes.includes(o.code)) codes.push(o.code);
+  const index = p.id - 1001;
+  return {
+    ...p,
+    preferential: p.category.policies[0] ?? "新客户首单立减1000元。",
+    serviceScope: p.category.scope.slice(0, 6),
+    targetCodes: codes,
+    kvImage: [
+      categoryBannerPath(p.category.key),
+      ...[1, 2, 3].map((b) => genericBannerPath(((index + b * 3) % GENERIC_BANNER_COUNT) + 1)),
+    ],
+    videoUrl: videoJson(SAMPLE_VIDEO),
+    videoImage: coverPath((index % COVER_COUNT) + 1),
+    cases: p.category.cases.slice(0, 7).map((c, k) => ({
+      title: c.title,
+      content: c.content,
+      images: Array.from({ length: 2 + (k % 3) }, (_, m) =>
+        casePicturePath(((k * 5 + m * 11 + 3) % CASE_PICTURE_COUNT) + 1),
+      ),
+    })),
+  };
+}
+
+/** The `bare` showcase provider: one banner picture and none of the optional sections. */
+function bareShowcase(p: SeedProvider): SeedProvider {
+  return {
+    ...p,
+    preferential: "",
+    companyProfile: "",
+    serviceScope: [],
+    targetCodes: [],
+    kvImage: p.kvImage.length > 0 ? [p.kvImage[0]] : [categoryBannerPath(p.category.key)],
+    videoUrl: "",
+    videoImage: "",
+    cases: [],
+  };
+}
+
+/**
+ * The showcase shapes are laid over the generated providers afterwards, so that the random
+ * sequence, and with it every other provider, stays as it was.
+ */
+function withShowcases(providers: SeedProvider[]): SeedProvider[] {
+  return providers.map((p) =>
+    p.id === SHOWCASE_PROVIDER_IDS.full
+      ? fullShowcase(p)
+      : p.id === SHOWCASE_PROVIDER_IDS.bare
+        ? bareShowcase(p)
+        : p,
+  );
+}
+
+export const SEED_PROVIDERS: readonly SeedProvider[] = withShowcases(buildProviders());
