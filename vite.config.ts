@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,7 +27,7 @@ export const contentSecurityPolicy = [
 ].join("; ");
 
 /** Adds the policy to the built page only: the dev server's hot reload needs an inline preamble. */
-function contentSecurityPolicyMeta(): Plugin {
+export function contentSecurityPolicyMeta(): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
@@ -108,6 +109,44 @@ function imageCacheServiceWorker(): Plugin {
 
 const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 
+/** The host conformance page beside index.html (its code is in src/conformance/). */
+const conformancePageSource = "conformance.html";
+
+/**
+ * Builds the conformance page into the module's output folder after the module's own build, under
+ * the same policy: a build of its own (not a second input of the module's), so that the two share
+ * no chunk and the module's start loads nothing more than before.
+ */
+function conformancePage(): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: "conformance-page",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      if (!config || config.build.ssr || config.build.lib) return;
+      await build({
+        configFile: false,
+        root: config.root,
+        base: "./",
+        logLevel: "warn",
+        publicDir: false,
+        plugins: [contentSecurityPolicyMeta()],
+        build: {
+          outDir: path.resolve(config.root, config.build.outDir),
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: "es2022",
+          sourcemap: false,
+          rolldownOptions: { input: path.resolve(config.root, conformancePageSource) },
+        },
+      });
+    },
+  };
+}
+
 /**
  * The view runtime: Preact's React-compatible layer in place of React and React DOM, for the build
  * and the component tests alike (what is tested is what ships). The module's code and its
@@ -173,7 +212,9 @@ export function routeBoot(sourceRoot?: string): Plugin {
         if (html?.type !== "asset") return;
         const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        // The module's entry is the one index.html loads (conformance.html has an entry of its own).
+        const indexPage = String(html.source);
+        const entry = chunks.find((chunk) => chunk.isEntry && indexPage.includes(`/${chunk.fileName}"`));
         const entryFiles = new Set<string>();
         const collect = (fileName: string, into: Set<string>) => {
           if (into.has(fileName)) return;
@@ -184,12 +225,16 @@ export function routeBoot(sourceRoot?: string): Plugin {
         const table: Record<string, string[]> = {};
         const hinted = new Set(entryFiles);
         for (const { route, module } of routeModules(sourceRoot ?? config.root)) {
-          const chunk = chunks.find(
-            (c) =>
-              c.facadeModuleId &&
-              c.facadeModuleId.replace(/\.[cm]?[jt]sx?$/, "") === module.replace(/\.[cm]?[jt]sx?$/, ""),
-          );
-          if (!chunk) throw new Error(`no chunk for the page of ${route} (${module})`);
+          const bare = (id: string) => id.replace(/\.[cm]?[jt]sx?$/, "");
+          const chunk = chunks.find((c) => c.facadeModuleId && bare(c.facadeModuleId) === bare(module));
+          if (!chunk) {
+            // Another chunk took the page in: some module imports the page's code itself, so that
+            // route would load this page's code too (and this one would wait for that chunk).
+            const holder = chunks.find((c) => c.moduleIds.some((id) => bare(id) === bare(module)));
+            throw new Error(
+              `the page of ${route} (${module}) is bundled into ${holder?.fileName ?? "no chunk"}: import a page only through its route row`,
+            );
+          }
           const files = new Set<string>();
           collect(chunk.fileName, files);
           const own = [...files].filter((name) => !entryFiles.has(name));
@@ -201,13 +246,31 @@ export function routeBoot(sourceRoot?: string): Plugin {
           const chunk = byFile.get(name);
           if (chunk) chunk.code = compileHint + chunk.code;
         }
+        // The entry's stylesheets move from the page into the boot script, which adds them first
+        // and the route's after them: the cascade keeps its order, and nothing makes the boot
+        // script wait for a stylesheet before it runs.
+        const sheets: string[] = [];
+        const withoutSheets = indexPage.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (_found, name: string) => {
+            sheets.push(name);
+            return "";
+          },
+        );
         // Plain string work only: this runs on the critical path of every cold start.
-        const source = `(function(){try{var t=${JSON.stringify(table)};var m=/[?&]route=([^&]*)/.exec(location.search),r=m?decodeURIComponent(m[1].replace(/\\+/g," ")):"",f=Object.prototype.hasOwnProperty.call(t,r)?t[r]:[],h=document.head;for(var i=0;i<f.length;i++){var l=document.createElement("link"),c=f[i].slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";if(c)l.setAttribute("blocking","render");l.crossOrigin="";l.href=f[i];h.appendChild(l)}}catch(e){}})();\n`;
-        const ref = this.emitFile({ type: "asset", name: "boot.js", source });
-        // At the end of the head: the entry and its CSS start loading first, then this small script
-        // loads and runs (the parser waits for it, they do not) and starts the route's own code.
-        const boot = `<script src="./${this.getFileName(ref)}"></script>`;
-        html.source = String(html.source).replace("</head>", `  ${boot}\n  </head>`);
+        const source = `(function(){var h=document.head;function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";if(c)l.setAttribute("blocking","render");l.crossOrigin="";l.href=f;h.appendChild(l)}var e=${JSON.stringify(sheets)},i;for(i=0;i<e.length;i++)a(e[i]);try{var t=${JSON.stringify(table)};var m=/[?&]route=([^&]*)/.exec(location.search),r=m?decodeURIComponent(m[1].replace(/\\+/g," ")):"",f=Object.prototype.hasOwnProperty.call(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}})();`;
+        // Inline, allowed by its hash alone, and before the entry's script tag: it runs as soon as
+        // the parser reaches it, with nothing to fetch first.
+        const hash = createHash("sha256").update(source).digest("base64");
+        const page = withoutSheets.replace(
+          /script-src (&#39;|')self\1/,
+          (found, quote: string) => `${found} ${quote}sha256-${hash}${quote}`,
+        );
+        if (!page.includes(hash)) throw new Error("index.html has no script-src for the boot script's hash");
+        html.source = page.replace(
+          /(\s*)<script type="module"/,
+          (found, space: string) => `${space}<script>${source}</script>${found}`,
+        );
       },
     },
   };
@@ -215,7 +278,13 @@ export function routeBoot(sourceRoot?: string): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [viewPlugin(), contentSecurityPolicyMeta(), imageCacheServiceWorker(), routeBoot()],
+  plugins: [
+    viewPlugin(),
+    contentSecurityPolicyMeta(),
+    imageCacheServiceWorker(),
+    routeBoot(),
+    conformancePage(),
+  ],
   // The node tests (plain logic; one renders a stand-in page to text with React DOM's server
   // renderer) keep React; the build, the dev server and the component tests use the view runtime.
   resolve: { alias: mode === "test" ? [] : viewRuntimeAliases },
@@ -234,6 +303,16 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // What two or more pages share (the page frame, requests, pictures, records, views) goes
+        // into one chunk beside the entry, which loads it in parallel; each route then waits for
+        // its own chunk only, never for a row of small chunks split off for code two pages share.
+        codeSplitting: {
+          groups: [{ name: "shared", test: /[\\/](src|node_modules)[\\/]/, minShareCount: 2 }],
+        },
+      },
+    },
   },
   test: {
     projects: [

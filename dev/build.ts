@@ -31,8 +31,13 @@ function newestChange(entry: string): number {
 export function moduleBuildIsStale(): boolean {
   const built = newestChange(path.join(moduleDistDir, "index.html"));
   if (built === 0) return true;
-  const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map((entry) =>
-    newestChange(path.join(repoRoot, entry)),
-  );
+  const sources = [
+    "src",
+    "public",
+    "index.html",
+    "conformance.html",
+    "vite.config.ts",
+    "package-lock.json",
+  ].map((entry) => newestChange(path.join(repoRoot, entry)));
   return Math.max(...sources) > built;
 }

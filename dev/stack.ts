@@ -91,7 +91,7 @@ async function viteHandlers(
       // Vite's own check of what it reads for a request: the same folders and the page.
       allow: [
         ...tree.folders,
-        path.join(tree.root, "index.html"),
+        ...tree.pages.filter((page) => page.endsWith(".html")).map((page) => path.join(tree.root, page)),
         ...(tree.publicDir ? [tree.publicDir] : []),
       ],
       deny: FS_DENY,
@@ -100,7 +100,7 @@ async function viteHandlers(
 
   const moduleTree: ServedTree = {
     root: repoRoot,
-    pages: ["/", "/index.html", "/sw.js"],
+    pages: ["/", "/index.html", "/conformance.html", "/sw.js"],
     folders: [path.join(repoRoot, "src"), nodeModules],
     publicDir: path.join(repoRoot, "public"),
     cacheDir: path.join(nodeModules, ".vite"),

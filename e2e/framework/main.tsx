@@ -19,6 +19,7 @@ import { RowGroups } from "../../src/common/widget/refresh/row-groups";
 import { ContainerBinding } from "../../src/container/container-binding";
 import { RootFrame } from "../../src/container/root-frame";
 import type { RouteSettings } from "../../src/container/types";
+import { bannerDemoRoutes } from "./banner-demo";
 
 interface ListOptions {
   /** Body status at start: loading (first page requested), empty, or normal with `rows` rows. */
@@ -328,6 +329,7 @@ const routes: Record<string, (settings: RouteSettings) => BaseStateFulWidget> = 
   "/fw/request": () => new FrameworkRequestPage(),
   "/fw/list": (s) => new FrameworkListPage(s.arguments),
   "/fw/plain": (s) => new FrameworkPlainPage(s.arguments),
+  ...bannerDemoRoutes,
 };
 
 const container = ContainerBinding.ensureInitialized();

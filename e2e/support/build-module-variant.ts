@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build } from "vite";
-import { routeBoot, viewPlugin, viewRuntimeAliases } from "../../vite.config";
+import { contentSecurityPolicyMeta, routeBoot, viewPlugin, viewRuntimeAliases } from "../../vite.config";
 
 const repo = path.resolve(import.meta.dirname, "../..");
 
@@ -38,7 +38,7 @@ export async function buildModuleVariant(
       base: "./",
       logLevel: "warn",
       publicDir: path.join(repo, "public"),
-      plugins: [viewPlugin(), routeBoot(repo)],
+      plugins: [viewPlugin(), contentSecurityPolicyMeta(), routeBoot(repo)],
       resolve: { alias: viewRuntimeAliases },
       build: { outDir, emptyOutDir: true, target: "es2022" },
     });

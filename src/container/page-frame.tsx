@@ -2,6 +2,7 @@ import { Component, memo, type ReactNode, useEffect, useRef } from "react";
 import { debugLog } from "../common/utils/debug-log";
 import { textForm } from "../common/utils/text-form";
 import type { ContainerEntry } from "./page-container";
+import { PageVisibilityProvider } from "./page-visibility";
 import type { ContainerPage } from "./types";
 
 /** Longer than the 300 ms transition: ends it when the browser reports no animation end. */
@@ -61,9 +62,11 @@ export const PageFrame = memo(function PageFrame({
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
     >
-      <PageErrorBoundary name={info.name} fallback={fallback}>
-        <PageContent page={entry.page} />
-      </PageErrorBoundary>
+      <PageVisibilityProvider isTop={isTop}>
+        <PageErrorBoundary name={info.name} fallback={fallback}>
+          <PageContent page={entry.page} />
+        </PageErrorBoundary>
+      </PageVisibilityProvider>
     </div>
   );
 });

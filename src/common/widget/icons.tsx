@@ -1,3 +1,4 @@
+import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
 import arrowBackSvg from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import arrowBackIosSvg from "@material-design-icons/svg/filled/arrow_back_ios.svg?raw";
 import arrowDownwardSvg from "@material-design-icons/svg/filled/arrow_downward.svg?raw";
@@ -22,6 +23,7 @@ function pathsOf(svg: string): string[] {
 }
 
 const SOURCES = {
+  add: addSvg,
   arrow_back_ios: arrowBackIosSvg,
   arrow_forward_ios: arrowForwardIosSvg,
   arrow_back: arrowBackSvg,
