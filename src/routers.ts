@@ -30,6 +30,67 @@ export const cooperationRouterTable: Readonly<Record<string, RouteFactory>> = {
       s,
       async () => new (await import("./page/cooperation/case-details-page")).CaseDetailsPage(s.arguments),
     ),
+  [RouteNames.edit]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (await import("./page/service-provider-edit/service-provider-edit-page")).ServiceProviderEditPage(
+          s.arguments,
+        ),
+    ),
+  [RouteNames.editBanner]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (
+          await import("./page/service-provider-edit/service-provider-edit-banner-page")
+        ).ServiceProviderEditBannerPage(s.arguments),
+    ),
+  [RouteNames.profileEdit]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (
+          await import("./page/service-provider-edit/service-provider-profile-edit-page")
+        ).ServiceProviderProfileEditPage(s.arguments),
+    ),
+  [RouteNames.editCaseShow]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (
+          await import("./page/service-provider-edit/service-provider-edit-case-show-page")
+        ).ServiceProviderEditCaseShowPage(s.arguments),
+    ),
+  [RouteNames.editServiceObject]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (
+          await import("./page/service-provider-edit/service-provider-edit-service-object-page")
+        ).ServiceProviderEditServiceObjectPage(s.arguments),
+    ),
+  [RouteNames.editServiceScope]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (
+          await import("./page/service-provider-edit/service-provider-edit-service-scope-page")
+        ).ServiceProviderEditServiceScopePage(s.arguments),
+    ),
+  [RouteNames.editFavouredPolicy]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () =>
+        new (
+          await import("./page/service-provider-edit/service-provider-edit-favoured-policy-page")
+        ).ServiceProviderEditFavouredPolicyPage(s.arguments),
+    ),
+  [RouteNames.imageDetail]: (s) =>
+    new TransitionPageBuilder(
+      s,
+      async () => new (await import("./page/base/image-detail-page")).ImageDetailPage(s.arguments),
+    ),
 };
 
 /** Dialog routes by name (shown over a barrier, without the page transition), loaded on demand. */

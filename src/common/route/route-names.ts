@@ -11,6 +11,8 @@ export const RouteNames = {
   editServiceScope: "/cooperation/edit_service_scope",
   editServiceObject: "/cooperation/edit_service_object",
   videoPlayerDialog: "/video_player_dialog",
+  /** The full-screen viewer of one picture, pushed by the picture grids (not opened by hosts). */
+  imageDetail: "/image_detail_page",
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
