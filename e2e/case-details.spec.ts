@@ -1,7 +1,7 @@
 // The case details page in a real browser: its title, captions and pictures, opened by route with
 // a case map through the dev host; and the flight of a case cover into its first picture, on the
 // framework's test page (where a small cover stands in for the home page's case cell).
-// TODO: once the provider home page is there, fly a real cover from its case grid as well.
+// The flight of a real cover from the home page's case grid is in case-flight.spec.ts.
 import { type Page, test as plain } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
