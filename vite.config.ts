@@ -276,6 +276,10 @@ export function routeBoot(sourceRoot?: string): Plugin {
   };
 }
 
+/** Modules of the framework that pages share: everything below the views, and the common views. */
+const sharedFramework =
+  /[\\/](node_modules[\\/]preact|src[\\/](react-on-preact|core|container|model|style|common[\\/](base|http|utils|route|extensions)|common[\\/]widget[\\/](qd-network-image|skeleton|empty-view|state-layout|toast|activity-indicator|icons|zub-material-button|text-click-view|arrow-left-right-view|video[\\/]show-video-player-dialog)))/;
+
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
@@ -305,11 +309,13 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     rolldownOptions: {
       output: {
-        // What two or more pages share (the page frame, requests, pictures, records, views) goes
-        // into one chunk beside the entry, which loads it in parallel; each route then waits for
-        // its own chunk only, never for a row of small chunks split off for code two pages share.
+        // The framework that pages share (the view runtime, the page frame, requests, records,
+        // colours, the container, and the common views every page shows) goes into one chunk
+        // beside the entry, which loads it in parallel: a route then waits for its own chunk, not
+        // for a row of small chunks split off for framework code two pages share. Views only some
+        // pages use (the banner, the dialogs, the video player) stay with those pages.
         codeSplitting: {
-          groups: [{ name: "shared", test: /[\\/](src|node_modules)[\\/]/, minShareCount: 2 }],
+          groups: [{ name: "shared", test: sharedFramework, minShareCount: 2 }],
         },
       },
     },

@@ -1,5 +1,6 @@
-// What the benchmarks share: the list API answering at once, the built files served as a deployment
-// serves them, and a stub host that answers the bridge's calls.
+// What the benchmarks share: the list API and the provider home page's API answering at once, the
+// seeded pictures and the video (with byte ranges), the built files served as a deployment serves
+// them, and a stub host that answers the bridge's calls.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -13,7 +14,9 @@ export const types: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".png": "image/png",
+  ".jpg": "image/jpeg",
   ".webp": "image/webp",
+  ".mp4": "video/mp4",
   ".svg": "image/svg+xml",
   ".json": "application/json",
 };
@@ -51,6 +54,115 @@ export function rows(start: number, count: number) {
   });
 }
 
+/** The seeded pictures and videos, served under `/media/` (banners/, cases/, covers/, video/). */
+export const media = path.join(repo, "server", "seed", "media");
+
+/** The provider every home page benchmark opens. */
+export const HOME_PROVIDER_ID = 1005;
+/** Pictures of its banner (two or more: the banner loops and advances by itself). */
+export const HOME_BANNER_COUNT = 4;
+/** Its showcased cases (more than four: the grid has its toggle row). */
+export const HOME_CASE_COUNT = 7;
+
+const seq = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * The provider home page's record with every section: policy, profile with its video (stored as
+ * the app's uploads store it, a JSON text with "url"), scope, served objects, banner pictures and
+ * cases of several pictures each, all served by the benchmark server.
+ */
+export function homeDetail(id: number, collected: boolean) {
+  const banners = Array.from(
+    { length: HOME_BANNER_COUNT },
+    (_, i) => `/media/banners/banner-${seq(i + 1)}.jpg`,
+  );
+  const caseList = Array.from({ length: HOME_CASE_COUNT }, (_, i) => ({
+    id: 9000 + i,
+    companyId: id,
+    title: `案例${i + 1}：门店数字化改造`,
+    content: "为连锁门店统一收银、会员与库存，三个月内上线全部门店。".repeat(2),
+    images: [0, 1, 2].map((k) => `/media/cases/case-${seq(((i * 3 + k) % 36) + 1)}.webp`).join(","),
+    status: 1,
+  }));
+  return {
+    id,
+    targetCode: "MANUFACTURE,RETAIL,CATERING,TECH,FINANCE,LOGISTICS",
+    targetCodeName: "制造企业,商贸零售,餐饮酒店,科技互联网,金融机构,物流运输",
+    companyId: id,
+    companyName: "云帆软件科技有限公司",
+    companySize: "2",
+    companySizeName: "50-200人",
+    creditCode: "91440300MA5F000000",
+    businessLicenceUrl: "",
+    companyLogoUrl: logoFiles.length > 0 ? `/logos/${logoFiles[0]}` : "",
+    bossName: "",
+    bossTelephone: "",
+    bossWeChat: "",
+    bossEmail: "",
+    province: 44,
+    city: 4403,
+    district: 440305,
+    address: "广东省深圳市南山区科技园南区 8 栋 1201",
+    companyProfile: "专注企业管理软件十余年，服务制造、零售与餐饮客户三千余家。".repeat(4),
+    refuseReason: "",
+    userId: 20000 + id,
+    status: 1,
+    kvImage: banners.join(","),
+    preferential: [
+      "1. 首次合作的企业客户，服务费享九折优惠，与其他活动不同享；折扣在签约时直接从首期款中扣除。",
+      "2. 签约满一年赠送两次上门培训，每次半天，内容可按贵司的业务流程定制，培训人数不限。",
+      "3. 年度客户可免费升级到新版本，并享受优先的技术支持通道，工作日两小时内响应。",
+      "4. 介绍新客户成功签约的，双方各得一个月的免费维护服务，可累计，有效期两年。",
+      "5. 商会会员凭会员证明再享五个百分点的折扣，可与第1条叠加，每家企业限用一次。",
+      "6. 多门店客户按门店数量阶梯计价：十家以上八五折，三十家以上八折，五十家以上另议。",
+      "7. 数据迁移免费：从其他系统迁入的历史数据由我们的实施顾问整理核对，上线前完成。",
+      "8. 活动解释权归本公司所有，详情请通过下方的联系我们咨询，客户经理会在当天回复。",
+    ].join("\n"),
+    videoUrl: JSON.stringify({ url: "/media/video/intro.mp4" }),
+    videoImage: "/media/covers/cover-01.jpg",
+    serviceScope: "ERP 实施,财务软件,收银系统,会员营销,数据分析,定制开发",
+    editStatus: 0,
+    editRefuseReason: "",
+    actualPageView: 1234,
+    collectCount: 56,
+    collectFlag: collected,
+    caseList,
+    skuId: 0,
+    agreementId: 0,
+  };
+}
+
+/** Providers the bench's caller has collected (the collect toggle's state, for the server's lifetime). */
+const collectedProviders = new Set<number>();
+
+function chatUser(userId: number, nick: string, companyName: string) {
+  return {
+    id: userId,
+    userId,
+    subUserId: null,
+    identifier: `coc_${userId}`,
+    usersig: "bench",
+    usersigExpireTime: "2099-01-01 00:00:00",
+    nick,
+    faceUrl: "",
+    positionName: "客户经理",
+    companyName,
+    createTime: "2024-01-01 00:00:00",
+    updateTime: "2024-01-01 00:00:00",
+    deleteFlag: 0,
+  };
+}
+
+/** Reads the whole request body as text. */
+function bodyText(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
 export function envelope(data: unknown): string {
   return JSON.stringify({ code: 200, data, message: "success" });
 }
@@ -67,6 +179,34 @@ export function answerApi(req: IncomingMessage, res: ServerResponse, url: URL, p
     const start = pageNum === 1 ? 0 : plan.firstPage + (pageNum - 2) * 10;
     json(
       envelope({ totalPage: plan.totalPage, totalCount: 0, pageSize: 10, pageNum, data: rows(start, count) }),
+    );
+    return true;
+  }
+  if (url.pathname === "/coc/app/user/service/provider/detail") {
+    req.resume();
+    const id = Number(url.searchParams.get("id") ?? "") || HOME_PROVIDER_ID;
+    json(envelope(homeDetail(id, collectedProviders.has(id))));
+    return true;
+  }
+  if (url.pathname === "/coc/app/user/service/provider/collect") {
+    // The id comes in the multipart body (a field named "id").
+    void bodyText(req).then((body) => {
+      const id = Number(/name="id"\r?\n\r?\n(\d+)/.exec(body)?.[1] ?? HOME_PROVIDER_ID);
+      const collected = !collectedProviders.has(id);
+      if (collected) collectedProviders.add(id);
+      else collectedProviders.delete(id);
+      json(envelope(collected));
+    });
+    return true;
+  }
+  if (url.pathname === "/coc/app/im/getImUserByContactId") {
+    req.resume();
+    const id = Number(url.searchParams.get("contactId") ?? "") || HOME_PROVIDER_ID;
+    json(
+      envelope({
+        myself: chatUser(30001, "张三", "示例贸易有限公司"),
+        contact: chatUser(20000 + id, "云帆软件", "云帆软件科技有限公司"),
+      }),
     );
     return true;
   }
@@ -115,8 +255,51 @@ export function serveFile(res: ServerResponse, file: string, cache: boolean): vo
 }
 
 /**
- * What every benchmark server answers: the list API, a blank page and the seeded logos. Gives
- * whether it answered `req`.
+ * Serves a file with byte ranges, as a media server does (a video element asks for ranges, and
+ * WebKit plays no video without them): `Range: bytes=a-b` gives 206 with that part, an
+ * unsatisfiable range 416, no range the whole file with `Accept-Ranges`.
+ */
+export function serveRanges(req: IncomingMessage, res: ServerResponse, file: string): void {
+  let size: number;
+  try {
+    const stat = statSync(file);
+    if (!stat.isFile()) throw new Error("not a file");
+    size = stat.size;
+  } catch {
+    res.writeHead(404);
+    res.end();
+    return;
+  }
+  const headers = {
+    "content-type": types[path.extname(file)] ?? "application/octet-stream",
+    "accept-ranges": "bytes",
+    "cache-control": "max-age=3600",
+  };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
+  if (!range || (range[1] === "" && range[2] === "")) {
+    res.writeHead(200, { ...headers, "content-length": size });
+    res.end(req.method === "HEAD" ? undefined : readFileSync(file));
+    return;
+  }
+  // "bytes=-n" is the last n bytes.
+  const start = range[1] === "" ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] === "" || range[2] === "" ? size - 1 : Math.min(size - 1, Number(range[2]));
+  if (start > end || start >= size) {
+    res.writeHead(416, { ...headers, "content-range": `bytes */${size}` });
+    res.end();
+    return;
+  }
+  res.writeHead(206, {
+    ...headers,
+    "content-range": `bytes ${start}-${end}/${size}`,
+    "content-length": end - start + 1,
+  });
+  res.end(req.method === "HEAD" ? undefined : readFileSync(file).subarray(start, end + 1));
+}
+
+/**
+ * What every benchmark server answers: the list API, the home page's API, a blank page, the
+ * seeded logos and the seeded media (byte ranges under `/media/`). Gives whether it answered `req`.
  */
 export function answerCommon(req: IncomingMessage, res: ServerResponse, url: URL, plan: ListPlan): boolean {
   if (answerApi(req, res, url, plan)) return true;
@@ -127,6 +310,12 @@ export function answerCommon(req: IncomingMessage, res: ServerResponse, url: URL
   }
   if (url.pathname.startsWith("/logos/")) {
     serveFile(res, path.join(logos, path.basename(url.pathname)), true);
+    return true;
+  }
+  if (url.pathname.startsWith("/media/")) {
+    const file = path.normalize(path.join(media, decodeURIComponent(url.pathname.slice("/media/".length))));
+    if (!file.startsWith(media + path.sep)) return false;
+    serveRanges(req, res, file);
     return true;
   }
   return false;

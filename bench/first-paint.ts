@@ -27,6 +27,7 @@ import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
 import {
   answerCommon,
+  HOME_PROVIDER_ID,
   installHost,
   type ListPlan,
   listenLocal,
@@ -52,6 +53,13 @@ const SETTLE_MS = 1200;
 /** The routes a host opens: their arguments and what their first frame shows. */
 const ROUTES: { key: string; name: string; arguments: Record<string, unknown>; firstFrame: string }[] = [
   { key: "list", name: RouteNames.serviceProviderList, arguments: {}, firstFrame: ".content-page-skeleton" },
+  {
+    key: "home",
+    name: RouteNames.serviceProviderDetail,
+    arguments: { companyId: String(HOME_PROVIDER_ID) },
+    // The home page shows the content skeleton until its record is there.
+    firstFrame: ".content-page-skeleton",
+  },
 ];
 
 type Route = (typeof ROUTES)[number];

@@ -5,10 +5,12 @@
 //   - the longest main-thread task while scrolling the 1,000-row list from top to bottom
 //   - the JavaScript heap after 20 opens and closes of a pushed page, against the heap before
 //
-// It builds the module itself (and a second build in which the provider home page's route opens
-// another list page, so that a row tap pushes a real page), serves both from one local server that
-// also answers the list's API at once, and plays the host with a stub that answers the bridge's
-// calls. (The first paint, cold and warm, against a static page of the same frame is
+// It builds the module itself, serves it from a local server that also answers the list's and the
+// home page's API at once, and plays the host with a stub that answers the bridge's calls. The
+// pushed page of the heap figure is the list itself, opened by the home page's "服务商主页" (with no
+// list below, it pushes one), with its filter mask open: the figure is about what a pushed list
+// page leaves behind (its paging, its refresh timers, its overlay entry). The home page's own
+// leaks, pushed from the list, are bench/home.ts's. (The first paint, cold and warm, against a static page of the same frame is
 // bench/first-paint.ts.)
 // Each timing is a median of several runs; the heap is read after the engine's warm-up opens.
 //
@@ -19,10 +21,18 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-variant";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { answerCommon, installHost, type ListPlan, listenLocal, median, repo, serveBuild } from "./_support";
+import {
+  answerCommon,
+  HOME_PROVIDER_ID,
+  installHost,
+  type ListPlan,
+  listenLocal,
+  median,
+  repo,
+  serveBuild,
+} from "./_support";
 
 const SLOWDOWN = 4;
 
@@ -43,29 +53,16 @@ const WHEEL_STEP = 200;
 
 // ---- builds ----------------------------------------------------------------------------------
 
-/** The module as shipped, and the same module with the provider home page's route opening a second list page. */
-async function buildModules(): Promise<{ real: string; harness: string; cleanup: () => void }> {
+/** The module as shipped. */
+async function buildModule(): Promise<{ real: string; cleanup: () => void }> {
   const real = mkdtempSync(path.join(tmpdir(), "bench-list-real-"));
-  let variant: Awaited<ReturnType<typeof buildModuleVariant>>;
   try {
     await build({ root: repo, logLevel: "warn", build: { outDir: real, emptyOutDir: true } });
-    variant = await buildModuleVariant("bench-list-harness", [
-      `import { routerMap } from ${moduleSource("routers.ts")};`,
-      `const list = routerMap.get(${JSON.stringify(RouteNames.serviceProviderList)});`,
-      `if (list) routerMap.set(${JSON.stringify(RouteNames.serviceProviderDetail)}, list);`,
-    ]);
   } catch (error) {
     rmSync(real, { recursive: true, force: true });
     throw error;
   }
-  return {
-    real,
-    harness: variant.outDir,
-    cleanup: () => {
-      rmSync(real, { recursive: true, force: true });
-      variant.cleanup();
-    },
-  };
+  return { real, cleanup: () => rmSync(real, { recursive: true, force: true }) };
 }
 
 // ---- the server: built files and the list API answering at once ---------------------------------
@@ -76,13 +73,10 @@ interface BenchServer {
   close(): Promise<void>;
 }
 
-async function startServer(dirs: { real: string; harness: string }): Promise<BenchServer> {
+async function startServer(dirs: { real: string }): Promise<BenchServer> {
   const plan: ListPlan = { firstPage: 10, totalPage: 1000 };
   const server = await listenLocal(
-    (req, res, url) =>
-      answerCommon(req, res, url, plan) ||
-      serveBuild(res, url, "/real/", dirs.real) ||
-      serveBuild(res, url, "/harness/", dirs.harness),
+    (req, res, url) => answerCommon(req, res, url, plan) || serveBuild(res, url, "/real/", dirs.real),
   );
   return { ...server, plan };
 }
@@ -110,8 +104,12 @@ async function newPage(
   return { context, page, cdp };
 }
 
-const moduleUrl = (server: BenchServer, build: "real" | "harness") =>
+const moduleUrl = (server: BenchServer, build: "real") =>
   `${server.url}/${build}/index.html?route=${encodeURIComponent(RouteNames.serviceProviderList)}&platform=android`;
+
+/** The module opened on a provider's home page. */
+const homeUrl = (server: BenchServer) =>
+  `${server.url}/real/index.html?route=${encodeURIComponent(RouteNames.serviceProviderDetail)}&arguments=${encodeURIComponent(JSON.stringify({ companyId: String(HOME_PROVIDER_ID) }))}&platform=android`;
 
 const rowsOf = (page: Page) =>
   page.locator(`[data-route="${RouteNames.serviceProviderList}"] .cooperation-lis-row`);
@@ -276,12 +274,12 @@ async function measureHeap(browser: Browser, server: BenchServer) {
   server.plan.totalPage = 3;
   const { context, page, cdp } = await newPage(browser, server);
   await cdp.send("HeapProfiler.enable");
-  await page.goto(moduleUrl(server, "harness"));
-  const first = page.locator(`[data-route="${RouteNames.serviceProviderList}"]`);
-  await first.locator(".cooperation-lis-row").nth(9).waitFor();
-  const pushed = page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
+  await page.goto(homeUrl(server));
+  const first = page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
+  await first.getByTestId("cooperation-home-content").waitFor();
+  const pushed = page.locator(`[data-route="${RouteNames.serviceProviderList}"]`);
   const cycle = async () => {
-    await first.locator(".cooperation-lis-row").nth(1).click();
+    await first.locator(".cooperation-home-page__go-list").click();
     await pushed.locator(".cooperation-lis-row").nth(9).waitFor();
     // Open its filter mask too, so that the overlay entry takes part.
     await pushed.getByRole("tab", { name: "地域" }).click();
@@ -336,7 +334,7 @@ async function main(): Promise<number> {
     console.error("Chromium not found: install the Debian package 'chromium' or set CHROMIUM_PATH.");
     return 1;
   }
-  const builds = await buildModules();
+  const builds = await buildModule();
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   let browser: Browser | undefined;
   try {
@@ -394,7 +392,7 @@ async function main(): Promise<number> {
     const heapRatio = heap.after / heap.before;
     ok =
       line(
-        `JavaScript heap after ${OPEN_CLOSE_CYCLES} opens and closes of a pushed page / before`,
+        `JavaScript heap after ${OPEN_CLOSE_CYCLES} opens and closes of a pushed list page (from the home page) / before`,
         `${heapRatio.toFixed(3)} (${(heap.after / 1e6).toFixed(2)} MB / ${(heap.before / 1e6).toFixed(2)} MB, after forced GC)`,
         `${LIMITS.heapRatio.toFixed(1)}`,
         heapRatio <= LIMITS.heapRatio,

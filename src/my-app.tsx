@@ -1,4 +1,5 @@
 import { StrictMode } from "react";
+import { registerRoutePrefetch } from "./common/route/route-prefetch";
 import { debugLog } from "./common/utils/debug-log";
 import { mapPlus } from "./common/utils/map-ext";
 import { object2map } from "./common/utils/object-convert";
@@ -25,6 +26,9 @@ export class _MyAppState implements PageObserver {
   initState(): void {
     routerMap.clear();
     mapPlus(mapPlus(routerMap, cooperationRouterTable), dialogRouterTable);
+    for (const [name, factory] of Object.entries({ ...cooperationRouterTable, ...dialogRouterTable })) {
+      registerRoutePrefetch(name, factory.prefetch);
+    }
     this.container.addObserver(this);
     FlutterPlatformBridge.getInstance().register((call: MethodCall) => {
       const map = object2map(call.arguments);

@@ -1,106 +1,82 @@
 import { DialogPageRoute } from "./common/route/dialog-page-route";
+import { type OnDemandRouteFactory, onDemandRoute } from "./common/route/on-demand-route";
 import { RouteNames } from "./common/route/route-names";
 import { TransitionPageBuilder } from "./common/route/transition-page-builder";
 import type { RouteFactory } from "./container/types";
 
 /**
- * The cooperation routes by name. One row per route; a row loads its page's code on demand, so
- * the first page's bundle carries only the routes it opens:
- *
- *   [RouteNames.serviceProviderList]: (s) => new TransitionPageBuilder(s, async () => new (await import("./page/cooperation/cooperation-list-page")).CooperationListPage(s.arguments)),
- *
- * (`TransitionPageBuilder` from "./common/route/transition-page-builder"). A page builder may also
- * build the page at once: `(s) => new TransitionPageBuilder(s, () => new SomePage(s.arguments))`.
+ * The cooperation routes by name. One row per route, keyed by its `RouteNames` member: the route
+ * kind (`TransitionPageBuilder` for full pages), a loader of the page's module (a dynamic import of
+ * its file, written out in the row so that the build finds each route's page) and the page's
+ * constructor call. The code loads on demand, once, so the first page's bundle carries only the
+ * routes it opens, and a later push (or one after a prefetch) builds the page at once. A page never
+ * imports another route's page module (the build fails when one does).
  */
-export const cooperationRouterTable: Readonly<Record<string, RouteFactory>> = {
-  [RouteNames.serviceProviderList]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (await import("./page/cooperation/cooperation-list-page")).CooperationListPage(s.arguments),
-    ),
-  [RouteNames.serviceProviderDetail]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (await import("./page/cooperation/cooperation-home-page")).CooperationHomePage(s.arguments),
-    ),
-  [RouteNames.caseDetails]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () => new (await import("./page/cooperation/case-details-page")).CaseDetailsPage(s.arguments),
-    ),
-  [RouteNames.edit]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (await import("./page/service-provider-edit/service-provider-edit-page")).ServiceProviderEditPage(
-          s.arguments,
-        ),
-    ),
-  [RouteNames.editBanner]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (
-          await import("./page/service-provider-edit/service-provider-edit-banner-page")
-        ).ServiceProviderEditBannerPage(s.arguments),
-    ),
-  [RouteNames.profileEdit]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (
-          await import("./page/service-provider-edit/service-provider-profile-edit-page")
-        ).ServiceProviderProfileEditPage(s.arguments),
-    ),
-  [RouteNames.editCaseShow]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (
-          await import("./page/service-provider-edit/service-provider-edit-case-show-page")
-        ).ServiceProviderEditCaseShowPage(s.arguments),
-    ),
-  [RouteNames.editServiceObject]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (
-          await import("./page/service-provider-edit/service-provider-edit-service-object-page")
-        ).ServiceProviderEditServiceObjectPage(s.arguments),
-    ),
-  [RouteNames.editServiceScope]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (
-          await import("./page/service-provider-edit/service-provider-edit-service-scope-page")
-        ).ServiceProviderEditServiceScopePage(s.arguments),
-    ),
-  [RouteNames.editFavouredPolicy]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () =>
-        new (
-          await import("./page/service-provider-edit/service-provider-edit-favoured-policy-page")
-        ).ServiceProviderEditFavouredPolicyPage(s.arguments),
-    ),
-  [RouteNames.imageDetail]: (s) =>
-    new TransitionPageBuilder(
-      s,
-      async () => new (await import("./page/base/image-detail-page")).ImageDetailPage(s.arguments),
-    ),
+export const cooperationRouterTable: Readonly<Record<string, OnDemandRouteFactory>> = {
+  [RouteNames.serviceProviderList]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/cooperation/cooperation-list-page"),
+    (m, s) => new m.CooperationListPage(s.arguments),
+  ),
+  [RouteNames.serviceProviderDetail]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/cooperation/cooperation-home-page"),
+    (m, s) => new m.CooperationHomePage(s.arguments),
+  ),
+  [RouteNames.caseDetails]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/cooperation/case-details-page"),
+    (m, s) => new m.CaseDetailsPage(s.arguments),
+  ),
+  [RouteNames.edit]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/service-provider-edit/service-provider-edit-page"),
+    (m, s) => new m.ServiceProviderEditPage(s.arguments),
+  ),
+  [RouteNames.editBanner]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/service-provider-edit/service-provider-edit-banner-page"),
+    (m, s) => new m.ServiceProviderEditBannerPage(s.arguments),
+  ),
+  [RouteNames.profileEdit]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/service-provider-edit/service-provider-profile-edit-page"),
+    (m, s) => new m.ServiceProviderProfileEditPage(s.arguments),
+  ),
+  [RouteNames.editCaseShow]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/service-provider-edit/service-provider-edit-case-show-page"),
+    (m, s) => new m.ServiceProviderEditCaseShowPage(s.arguments),
+  ),
+  [RouteNames.editServiceObject]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/service-provider-edit/service-provider-edit-service-object-page"),
+    (m, s) => new m.ServiceProviderEditServiceObjectPage(s.arguments),
+  ),
+  [RouteNames.editServiceScope]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/service-provider-edit/service-provider-edit-service-scope-page"),
+    (m, s) => new m.ServiceProviderEditServiceScopePage(s.arguments),
+  ),
+  [RouteNames.editFavouredPolicy]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/service-provider-edit/service-provider-edit-favoured-policy-page"),
+    (m, s) => new m.ServiceProviderEditFavouredPolicyPage(s.arguments),
+  ),
+  [RouteNames.imageDetail]: onDemandRoute(
+    TransitionPageBuilder,
+    () => import("./page/base/image-detail-page"),
+    (m, s) => new m.ImageDetailPage(s.arguments),
+  ),
 };
 
 /** Dialog routes by name (shown over a barrier, without the page transition), loaded on demand. */
-export const dialogRouterTable: Readonly<Record<string, RouteFactory>> = {
-  [RouteNames.videoPlayerDialog]: (s) =>
-    new DialogPageRoute(
-      s,
-      async () =>
-        new (await import("./common/widget/video/video-player-dialog")).VideoPlayerDialog(s.arguments),
-    ),
+export const dialogRouterTable: Readonly<Record<string, OnDemandRouteFactory>> = {
+  [RouteNames.videoPlayerDialog]: onDemandRoute(
+    DialogPageRoute,
+    () => import("./common/widget/video/video-player-dialog"),
+    (m, s) => new m.VideoPlayerDialog(s.arguments),
+  ),
 };
 
 /** Route name to route factory: empty until the application state fills it once at start. */

@@ -9,6 +9,7 @@ import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { RouteNames } from "../../common/route/route-names";
+import { prefetchRoutes } from "../../common/route/route-prefetch";
 import { pushWithSharedElement } from "../../common/route/shared-element";
 import { debugLog } from "../../common/utils/debug-log";
 import { imageSet } from "../../common/utils/image-asset";
@@ -106,6 +107,8 @@ export class _CooperationHomeState extends BasePage(BaseState) {
         this._collected = detail.collectFlag ?? false;
         this.showNormal();
       });
+      // What the sections open: a case, the video, the list.
+      prefetchRoutes(RouteNames.caseDetails, RouteNames.videoPlayerDialog, RouteNames.serviceProviderList);
     } catch (error) {
       // The request layer has shown its toast; the skeleton stays (this page has no retry).
       debugLog(`error: ${textForm(error)}`);

@@ -12,6 +12,7 @@ import { type ListLoadOutcome, type ListLoadTicket, ListPaging } from "../../com
 import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { RouteNames } from "../../common/route/route-names";
+import { prefetchRoutes } from "../../common/route/route-prefetch";
 import { debugLog } from "../../common/utils/debug-log";
 import { readSafeAreaInsets } from "../../common/utils/size-fit";
 import { textForm } from "../../common/utils/text-form";
@@ -157,6 +158,8 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
       controller.finishLoad({ success: decision.succeeded });
     }
     if (decision.noMore) controller.finishLoad({ noMore: true });
+    // Rows are on screen: a row's home page will open at once, its code already there.
+    if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail);
   }
 
   async _getAddressList(): Promise<void> {

@@ -1,0 +1,53 @@
+import type { ContainerPage, PageRoute, RouteFactory, RouteSettings } from "../../container/types";
+import { debugLog } from "../utils/debug-log";
+import { textForm } from "../utils/text-form";
+import type { PageBuilder } from "./lazy-page";
+
+/** A route factory that can also start loading its page's code ahead of the first push. */
+export interface OnDemandRouteFactory extends RouteFactory {
+  /** Starts loading the page's code (once; a failed load is tried again next time). */
+  prefetch(): Promise<void>;
+}
+
+/**
+ * A route row whose page's code loads on demand, once. Until the code is there a push shows the
+ * route's stand-in page and builds the real one when it arrives; once it is there (after an earlier
+ * push, or after `prefetch`), a push builds the page at once, so that it renders in the push's own
+ * first frame:
+ *
+ *   [RouteNames.x]: onDemandRoute(TransitionPageBuilder, () => import("./page/x"), (m, s) => new m.XPage(s.arguments)),
+ */
+export function onDemandRoute<M>(
+  Route: new (settings: RouteSettings, builder: PageBuilder) => PageRoute,
+  load: () => Promise<M>,
+  make: (module: M, settings: RouteSettings) => ContainerPage,
+): OnDemandRouteFactory {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  const start = (): Promise<M> => {
+    if (!loading) {
+      loading = load().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+    }
+    return loading;
+  };
+  const factory = (settings: RouteSettings) =>
+    new Route(settings, () =>
+      loaded !== undefined ? make(loaded, settings) : start().then((module) => make(module, settings)),
+    );
+  return Object.assign(factory, {
+    prefetch: () =>
+      start().then(
+        () => undefined,
+        (error: unknown) => debugLog(`prefetch failed: ${textForm(error)}`),
+      ),
+  });
+}
