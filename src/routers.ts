@@ -1,6 +1,7 @@
 import { DialogPageRoute } from "./common/route/dialog-page-route";
 import { type OnDemandRouteFactory, onDemandRoute } from "./common/route/on-demand-route";
 import { RouteNames } from "./common/route/route-names";
+import { FadePageRoute } from "./common/route/fade-page-route";
 import { TransitionPageBuilder } from "./common/route/transition-page-builder";
 import type { RouteFactory } from "./container/types";
 
@@ -64,7 +65,7 @@ export const cooperationRouterTable: Readonly<Record<string, OnDemandRouteFactor
     (m, s) => new m.ServiceProviderEditFavouredPolicyPage(s.arguments),
   ),
   [RouteNames.imageDetail]: onDemandRoute(
-    TransitionPageBuilder,
+    FadePageRoute,
     () => import("./page/base/image-detail-page"),
     (m, s) => new m.ImageDetailPage(s.arguments),
   ),

@@ -20,6 +20,7 @@ import { maskHeaderMap } from "./mask";
 import { moduleUrl, type OpenRequest, type Platform, parseArguments } from "./module-url";
 import { PickerSheet, readPickRequest } from "./picker";
 import { isFromModule } from "./protocol";
+import { reviewDiffTable } from "./review-diff";
 
 const MODULE_BASE = "/module/";
 const ENV_KEYS = ["apiBaseURL", "webBaseURL", "h5BaseURL", "imgBaseURL"] as const;
@@ -390,6 +391,12 @@ function submitted(review: PendingReview): unknown {
   return details && typeof details === "object" && "submission" in details ? details.submission : details;
 }
 
+/** The public page the submission would replace (nothing when the record has no `current`). */
+function publicPage(review: PendingReview): unknown {
+  const details = review.details as { current?: unknown } | null;
+  return details && typeof details === "object" && "current" in details ? details.current : null;
+}
+
 function reviewItem(review: PendingReview): HTMLLIElement {
   const reason = h("input", {
     placeholder: "reason for rejecting",
@@ -432,10 +439,11 @@ function reviewItem(review: PendingReview): HTMLLIElement {
     { class: "review", "data-testid": "review-item", "data-review-id": review.id },
     h("strong", {}, review.title),
     review.submittedAt ? h("span", { class: "hint" }, ` submitted ${review.submittedAt}`) : null,
+    reviewDiffTable(publicPage(review), submitted(review)),
     h(
       "details",
       {},
-      h("summary", {}, "submitted page"),
+      h("summary", {}, "submitted page (JSON)"),
       h("pre", {}, JSON.stringify(submitted(review), null, 2)),
     ),
     h("div", { class: "row" }, approve, reason, reject),

@@ -28,7 +28,7 @@ export function ContainerView({ container, fallback }: ContainerViewProps) {
   // Index of the highest full page that has finished entering: everything below it is covered.
   let coverFrom = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i].kind === "page" && entries[i].phase === "shown") {
+    if (entries[i].kind !== "dialog" && entries[i].phase === "shown") {
       coverFrom = i;
       break;
     }

@@ -138,7 +138,7 @@ export class PageContainer implements PageNavigator {
     if (!route) return Promise.resolve(undefined);
     const page = this.buildPage(route, name);
     const below = this.top();
-    const animate = this.animated && route.kind === "page" && below !== undefined;
+    const animate = this.animated && route.kind !== "dialog" && below !== undefined;
     return new Promise<unknown>((resolve) => {
       const entry: Entry = {
         info: { name, uniqueId },
@@ -296,7 +296,7 @@ export class PageContainer implements PageNavigator {
     this.live = this.live.filter((e) => !gone.has(e));
     const disposeNow: Entry[] = [];
     entries.forEach((entry, i) => {
-      if (i === 0 && this.animated && entry.kind === "page" && this.live.length > 0) {
+      if (i === 0 && this.animated && entry.kind !== "dialog" && this.live.length > 0) {
         entry.phase = "exiting";
       } else {
         disposeNow.push(entry);

@@ -50,6 +50,7 @@ export const PageFrame = memo(function PageFrame({
 
   const classes = ["page-frame"];
   if (kind === "dialog") classes.push("page-frame--dialog");
+  if (kind === "fade") classes.push("page-frame--fade");
   if (phase === "entering") classes.push("page-frame--enter");
   if (phase === "exiting") classes.push("page-frame--exit");
   if (covered) classes.push("page-frame--covered");

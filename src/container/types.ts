@@ -44,8 +44,11 @@ export interface ContainerPage {
   willPop?(): Promise<boolean>;
 }
 
-/** `page`: full page with the 300 ms slide-and-fade; `dialog`: shown over a barrier, no animation. */
-export type RouteKind = "page" | "dialog";
+/**
+ * `page`: full page with the 300 ms slide-and-fade; `fade`: full page that only fades, over 300 ms;
+ * `dialog`: shown over a barrier, no animation.
+ */
+export type RouteKind = "page" | "fade" | "dialog";
 
 export interface PageRoute {
   readonly kind: RouteKind;

@@ -1,10 +1,24 @@
-import type { ReactNode } from "react";
+import "./service-provider-edit-favoured-policy-page.css";
+import { createRef, type ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
+import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
+import { TextClickView } from "../../common/widget/text-click-view";
+import { MaxInputEditTextPage, type MaxInputEditTextPageState } from "../base/max-input-edit-text-page";
+import {
+  FavouredPolicyEditor,
+  favouredPolicyBack,
+  favouredPolicyResult,
+  favouredPolicyStartText,
+} from "./service-provider-edit-favoured-policy-page-logic";
 
-/** The favoured policy editor (being built). */
+/**
+ * The favoured policy editor: one free text of at most 120 characters. Its result, only through
+ * "保存", is {"preferential": text}; an empty text is allowed. A back with a changed text asks
+ * whether to keep the edit.
+ */
 export class ServiceProviderEditFavouredPolicyPage extends BaseStateFulWidget<_ServiceProviderEditFavouredPolicyPageState> {
   readonly arguments: Record<string, unknown>;
 
@@ -14,16 +28,119 @@ export class ServiceProviderEditFavouredPolicyPage extends BaseStateFulWidget<_S
   }
 
   buildState(): _ServiceProviderEditFavouredPolicyPageState {
-    return new _ServiceProviderEditFavouredPolicyPageState();
+    return new _ServiceProviderEditFavouredPolicyPageState(this.arguments);
   }
 }
 
 export class _ServiceProviderEditFavouredPolicyPageState extends BasePage(BaseState) {
+  /** Set by a save: the page is closing with its result and takes no further back or save. */
+  _submitted = false;
+  /** The argument "preferential": the editor's starting text and what a back compares with. */
+  _initialText = "";
+  readonly _editorKey = createRef<MaxInputEditTextPageState>();
+  private readonly _arguments: Record<string, unknown>;
+  private _dialog: CustomDialogHandle | null = null;
+
+  constructor(args: Record<string, unknown>) {
+    super();
+    this._arguments = args;
+  }
+
+  override initState(): void {
+    this._initialText = favouredPolicyStartText(this._arguments);
+    super.initState();
+  }
+
+  override dispose(): void {
+    this._dialog?.close();
+    this._dialog = null;
+    super.dispose();
+  }
+
   get appBarTitle(): string {
     return PageTitles.editFavouredPolicy;
   }
 
+  override getActions(): ReactNode[] {
+    return [
+      <TextClickView
+        key="save"
+        text={FavouredPolicyEditor.save}
+        color="#333333"
+        fontSize={14}
+        fontWeight={500}
+        onTap={this._onSubmit}
+      />,
+    ];
+  }
+
+  /** The editor's current text (the starting text until the editor is shown). */
+  get _currentText(): string {
+    return this._editorKey.current?.text ?? this._initialText;
+  }
+
   override createView(): ReactNode {
-    return null;
+    return (
+      <div className="service-provider-edit-favoured-policy-page" data-testid="edit-favoured-policy-page">
+        <p className="service-provider-edit-favoured-policy-page__header">{FavouredPolicyEditor.header}</p>
+        <MaxInputEditTextPage
+          ref={this._editorKey}
+          hint={FavouredPolicyEditor.hint}
+          maxLength={FavouredPolicyEditor.maxLength}
+          maxLines={FavouredPolicyEditor.maxLines}
+          text={this._initialText}
+          testId="favoured-policy-input"
+        />
+      </div>
+    );
+  }
+
+  /** Closes the page with {"preferential": the current text}; a second tap finds it closing. */
+  readonly _onSubmit = (): void => {
+    if (this._submitted || this.isDisposed) return;
+    this._submitted = true;
+    // On the container's first page this closes the container with the result.
+    this.navigator.pop(favouredPolicyResult(this._currentText));
+  };
+
+  override async onBack(): Promise<boolean> {
+    if (this.isDisposed || this._dialog) return false;
+    switch (favouredPolicyBack(this._submitted, this._initialText, this._currentText)) {
+      case "letThrough":
+        // The save has already popped the page.
+        return false;
+      case "close":
+        return super.onBack();
+      case "ask":
+        this._askToKeep();
+        return false;
+    }
+  }
+
+  /** "保留" saves, "不保留" leaves without a result; either runs once the dialog has closed. */
+  _askToKeep(): void {
+    let choice: "keep" | "discard" | null = null;
+    const dialog = CustomDialog.show({
+      contentText: FavouredPolicyEditor.leaveQuestion,
+      confirmText: FavouredPolicyEditor.keep,
+      cancelText: FavouredPolicyEditor.discard,
+      onConfirm: () => {
+        choice = "keep";
+      },
+      onCancel: () => {
+        choice = "discard";
+      },
+    });
+    this._dialog = dialog;
+    void dialog.closed.then(() => {
+      if (this._dialog === dialog) this._dialog = null;
+      if (this.isDisposed) return;
+      if (choice === "keep") this._onSubmit();
+      else if (choice === "discard") void this._leaveWithoutResult();
+    });
+  }
+
+  _leaveWithoutResult(): Promise<boolean> {
+    return super.onBack();
   }
 }

@@ -1,0 +1,53 @@
+/**
+ * Builds the module for the favoured policy editor's browser tests: the module's own entry, then
+ * the stand-in page (policy-launcher-page.tsx) under its route, opened as the first page when the
+ * address names it, and serves that build in place of dist/ to a test page.
+ */
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { buildModuleVariant, moduleSource } from "./build-module-variant";
+
+const launcher = JSON.stringify(path.join(import.meta.dirname, "policy-launcher-page.tsx"));
+
+const entryLines = [
+  `import { routerMap } from ${moduleSource("routers.ts")};`,
+  `import { TransitionPageBuilder } from ${moduleSource("common/route/transition-page-builder.ts")};`,
+  `import { PageContainer } from ${moduleSource("container/page-container.ts")};`,
+  `import { initialRoute } from ${moduleSource("container/initial-route.ts")};`,
+  `import { POLICY_LAUNCHER_ROUTE, PolicyLauncherPage } from ${launcher};`,
+  "routerMap.set(POLICY_LAUNCHER_ROUTE, (s) => new TransitionPageBuilder(s, () => new PolicyLauncherPage(s.arguments)));",
+  // The module did not know the launcher when it opened the address's route: open it now.
+  "const first = initialRoute(location.search);",
+  "if (first?.name === POLICY_LAUNCHER_ROUTE) void PageContainer.instance.push(first.name, first.arguments);",
+];
+
+export function buildPolicyHarness(): Promise<{ outDir: string; cleanup: () => void }> {
+  return buildModuleVariant("policy-harness", entryLines);
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".webp": "image/webp",
+};
+
+/** Serves the module to `page` from the build in `outDir` instead of dist/. */
+export async function servePolicyHarness(page: Page, stackUrl: string, outDir: string): Promise<void> {
+  await page.route(`${stackUrl}/module/**`, async (route) => {
+    const file = path.join(outDir, decodeURIComponent(new URL(route.request().url()).pathname.slice(8)));
+    if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
+    try {
+      await route.fulfill({
+        status: 200,
+        body: readFileSync(file),
+        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
+      });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+}

@@ -1,0 +1,140 @@
+import "../../style/theme.css";
+import "./max-input-edit-text-page.css";
+import {
+  type CompositionEvent,
+  type CSSProperties,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
+import { counterText, LimitedInput } from "./text-limit";
+
+/** What the owner reads from the editor through its ref. */
+export interface MaxInputEditTextPageState {
+  /** The current text: the starting text, then the field's text after every change. */
+  readonly text: string;
+}
+
+export interface MaxInputEditTextPageProps {
+  /** Shown while the field is empty. */
+  hint: string;
+  /** Most code points the field keeps; also the number after the slash of the counter. */
+  maxLength: number;
+  /** 1: a single-line field; more: a multi-line field that grows up to this many lines. */
+  maxLines: number;
+  /** The starting text (read once, when the editor is created). */
+  text: string;
+  /** Told every change, before the editor's own `text` follows it. */
+  onChanged?: (text: string) => void;
+  /** The owner's handle: read `.text` when saving. */
+  ref?: Ref<MaxInputEditTextPageState>;
+  /**
+   * Test id of the box (default "max-input-edit-text"); the field is `<testId>-field`, the
+   * counter `<testId>-counter`.
+   */
+  testId?: string;
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * The boxed text input of the editors: a field with a hint and a live counter "n/max" (n in code
+ * points) inside a white box. Input beyond `maxLength` is cut when the input method finishes
+ * composing (pinyin letters may run past the limit while the user chooses), or at once on plain
+ * input, keeping whole characters; the field never carries the `maxlength` attribute, which counts
+ * UTF-16 units and cuts a running composition.
+ *
+ * The field is uncontrolled: the browser owns its value and the editor writes it only when it
+ * cuts, so a re-render can never disturb a running composition. The multi-line field grows with
+ * its text through a hidden copy of the text in the same grid cell (no layout reads per keystroke)
+ * and scrolls once it reaches `maxLines` lines. The caret's width is the platform's own.
+ */
+export function MaxInputEditTextPage({
+  hint,
+  maxLength,
+  maxLines,
+  text: startText,
+  onChanged,
+  ref,
+  testId = "max-input-edit-text",
+}: MaxInputEditTextPageProps): ReactNode {
+  const [text, setText] = useState(startText);
+  const current = useRef(startText);
+  const onChangedRef = useRef(onChanged);
+  onChangedRef.current = onChanged;
+  const limiter = useRef<LimitedInput | null>(null);
+  limiter.current ??= new LimitedInput(maxLength, startText, (next) => {
+    onChangedRef.current?.(next);
+    current.current = next;
+    setText(next);
+  });
+  limiter.current.max = maxLength;
+  const counterId = useId();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get text() {
+        return current.current;
+      },
+    }),
+    [],
+  );
+
+  const singleLine = maxLines <= 1;
+  const handlers = {
+    onCompositionStart: () => limiter.current?.compositionStart(),
+    onCompositionEnd: (event: CompositionEvent<Field>) =>
+      limiter.current?.compositionEnd(event.currentTarget),
+    onInput: (event: FormEvent<Field>) => {
+      const native = event.nativeEvent as Partial<InputEvent> | undefined;
+      limiter.current?.input(event.currentTarget, native?.isComposing === true);
+    },
+  };
+  const common = {
+    className: "max-input-edit-text-page__input",
+    "data-testid": `${testId}-field`,
+    defaultValue: startText,
+    placeholder: hint,
+    "aria-label": hint,
+    "aria-describedby": counterId,
+    autoCorrect: "on",
+    autoCapitalize: "none",
+    autoComplete: "off",
+    spellCheck: true,
+    inputMode: "text" as const,
+    ...handlers,
+  };
+
+  return (
+    <div
+      className={`max-input-edit-text-page ${singleLine ? "is-single-line" : "is-multi-line"}`}
+      data-testid={testId}
+      style={{ "--max-lines": Math.max(1, maxLines) } as CSSProperties}
+    >
+      <div className="max-input-edit-text-page__field">
+        {singleLine ? (
+          <input type="text" enterKeyHint="done" onKeyDown={blurOnEnter} {...common} />
+        ) : (
+          // The copy of the text sizes the grid cell that the textarea fills.
+          <div className="max-input-edit-text-page__grow" data-text={`${text} `}>
+            <textarea rows={1} enterKeyHint="enter" {...common} />
+          </div>
+        )}
+      </div>
+      <span className="max-input-edit-text-page__counter" id={counterId} data-testid={`${testId}-counter`}>
+        {counterText(text, maxLength)}
+      </span>
+    </div>
+  );
+}
+
+/** The single-line keyboard's "done" key closes the keyboard, as on the native screens. */
+function blurOnEnter(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key === "Enter" && !event.nativeEvent.isComposing) event.currentTarget.blur();
+}

@@ -1,0 +1,236 @@
+// Plain rules of the provider's own page: which edits are allowed, what each editor is opened with,
+// how its result is merged into the working copy, and the map a submit sends. No view code.
+import { object2list, object2string } from "../../common/utils/object-convert";
+import { isPlainObject } from "../../common/utils/text-form";
+import { NativeImageOptions } from "../../model/native-image-options";
+import { ServiceProviderAuditState } from "../../model/service-provider-audit-state";
+import { ServiceProviderCaseModel } from "../../model/service-provider-case-model";
+import type { ServiceProviderDetailModel } from "../../model/service-provider-detail-model";
+
+/** The edit actions of the page. */
+export enum _ServiceProviderEditType {
+  banner = "banner",
+  logo = "logo",
+  preferentialPolicy = "preferentialPolicy",
+  profile = "profile",
+  serviceScope = "serviceScope",
+  serviceObjects = "serviceObjects",
+  newCase = "newCase",
+  editCase = "editCase",
+  deleteCase = "deleteCase",
+}
+
+/** Shown instead of any edit while the submitted changes wait for audit. */
+export const EDIT_REFUSED_TEXT = "正在审核中，暂时不能编辑";
+export const SUBMIT_SUCCESS_TEXT = "提交成功";
+export const DELETE_CASE_MESSAGE = "确定要删除该案例？";
+/** The page closes this long after "提交成功". */
+export const CLOSE_AFTER_SUBMIT_MS = 250;
+/** Number of list sections (banner, logo, policy, profile, scope, service objects, case header). */
+export const SECTION_COUNT = 7;
+/** Tile width over height of the case grid (167:147). */
+export const CASE_TILE_ASPECT_RATIO = 1.1360544217687074;
+export const BANNER_PLACEHOLDER = "images/common/image_longrectangle_placeholder.png";
+
+/** Edits are refused only while the changes wait for audit. */
+export function mayEdit(state: ServiceProviderAuditState): boolean {
+  return state !== ServiceProviderAuditState.pendingAudit;
+}
+
+/** The footer's "提交" submits only from `prepareSubmission`. */
+export function footerStateSubmits(state: ServiceProviderAuditState): boolean {
+  return state === ServiceProviderAuditState.prepareSubmission;
+}
+
+/** The footer shows the reason block (and its arrow) for a rejection with a reason. */
+export function footerShowsReason(state: ServiceProviderAuditState, reason: string): boolean {
+  return state === ServiceProviderAuditState.auditReject && reason !== "";
+}
+
+/** The picker and upload options of the logo. */
+export function logoImageOptions(): NativeImageOptions {
+  return new NativeImageOptions({
+    directory: "service/provider/",
+    isOss: false,
+    useOriginalImage: false,
+    clippingWidth: null,
+    clippingHeight: null,
+  });
+}
+
+/** A case position the record has: an integer inside the list. */
+export function isCasePosition(record: ServiceProviderDetailModel, position: unknown): position is number {
+  return (
+    Number.isInteger(position) && (position as number) >= 0 && (position as number) < record.caseList.length
+  );
+}
+
+/** Which editor an action opens and with what; the logo and the delete open none. */
+export interface EditorLaunch {
+  readonly route: string;
+  readonly args: Record<string, unknown>;
+}
+
+/** The route names of the editors, as the route table has them. */
+export interface EditorRoutes {
+  readonly editBanner: string;
+  readonly editFavouredPolicy: string;
+  readonly profileEdit: string;
+  readonly editServiceScope: string;
+  readonly editServiceObject: string;
+  readonly editCaseShow: string;
+}
+
+/**
+ * The editor of an action with its argument map: copies of the record's values, never the record's
+ * own lists. Undefined for the logo, the delete, and a case action without a case at `position`.
+ */
+export function editorLaunch(
+  type: _ServiceProviderEditType,
+  record: ServiceProviderDetailModel,
+  routes: EditorRoutes,
+  position?: number,
+): EditorLaunch | undefined {
+  switch (type) {
+    case _ServiceProviderEditType.banner:
+      return { route: routes.editBanner, args: { imgList: [...record.kvImage] } };
+    case _ServiceProviderEditType.preferentialPolicy:
+      return { route: routes.editFavouredPolicy, args: { preferential: record.preferential } };
+    case _ServiceProviderEditType.profile:
+      return { route: routes.profileEdit, args: record.toMap() };
+    case _ServiceProviderEditType.serviceScope:
+      return { route: routes.editServiceScope, args: { serviceScope: [...record.serviceScope] } };
+    case _ServiceProviderEditType.serviceObjects:
+      return {
+        route: routes.editServiceObject,
+        args: { targetCodeName: [...record.targetCodeName], targetCode: [...record.targetCode] },
+      };
+    case _ServiceProviderEditType.newCase:
+      return { route: routes.editCaseShow, args: {} };
+    case _ServiceProviderEditType.editCase:
+      if (!isCasePosition(record, position)) return undefined;
+      return {
+        route: routes.editCaseShow,
+        args: record.caseList[position].toMap({ returnOnlyKeyFields: true }),
+      };
+    default:
+      return undefined;
+  }
+}
+
+/** A list value as a list of texts (anything that is not a list gives an empty list). */
+function textList(value: unknown): string[] {
+  return object2list(value).map((element) => object2string(element));
+}
+
+function has(map: Record<string, unknown>, key: string): boolean {
+  return Object.hasOwn(map, key);
+}
+
+/**
+ * Merges an editor's result into the working record; true when the result was taken (the section
+ * then refreshes). No result (back, "不保留"), a result of the wrong shape, or a profile result
+ * without any of its keys changes nothing.
+ */
+export function mergeEditorResult(
+  type: _ServiceProviderEditType,
+  record: ServiceProviderDetailModel,
+  result: unknown,
+  position?: number,
+): boolean {
+  if (result === undefined || result === null) return false;
+  if (type === _ServiceProviderEditType.banner) {
+    if (!Array.isArray(result)) return false;
+    record.kvImage = textList(result);
+    return true;
+  }
+  if (!isPlainObject(result)) return false;
+  const map = result as Record<string, unknown>;
+  switch (type) {
+    case _ServiceProviderEditType.preferentialPolicy:
+      if (has(map, "preferential")) record.preferential = object2string(map.preferential);
+      return true;
+    case _ServiceProviderEditType.profile: {
+      let any = false;
+      for (const key of ["companyProfile", "videoImage", "videoUrl"] as const) {
+        if (has(map, key)) {
+          record[key] = object2string(map[key]);
+          any = true;
+        }
+      }
+      return any;
+    }
+    case _ServiceProviderEditType.serviceScope:
+      if (has(map, "serviceScope")) record.serviceScope = textList(map.serviceScope);
+      return true;
+    case _ServiceProviderEditType.serviceObjects:
+      if (has(map, "targetCodeName")) record.targetCodeName = textList(map.targetCodeName);
+      if (has(map, "targetCode")) record.targetCode = textList(map.targetCode);
+      return true;
+    case _ServiceProviderEditType.newCase:
+      record.caseList = [...record.caseList, ServiceProviderCaseModel.fromMap(map)];
+      return true;
+    case _ServiceProviderEditType.editCase: {
+      if (!isCasePosition(record, position)) return false;
+      const cases = [...record.caseList];
+      cases[position] = ServiceProviderCaseModel.fromMap(map);
+      record.caseList = cases;
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+/** Removes the case at `position`; false when there is none there. */
+export function deleteCase(record: ServiceProviderDetailModel, position: unknown): boolean {
+  if (!isCasePosition(record, position)) return false;
+  record.caseList = record.caseList.filter((_, index) => index !== position);
+  return true;
+}
+
+/** The argument map of the case details page: the case's full map. */
+export function caseDetailsArguments(item: ServiceProviderCaseModel): Record<string, unknown> {
+  return item.toMap();
+}
+
+/**
+ * What a submit sends, keys in this order. Lists are joined with "," without escaping; the served
+ * objects' names, the audit state and the cases' ids, states and companies are not sent.
+ */
+export function submitParameters(record: ServiceProviderDetailModel): [string, unknown][] {
+  return [
+    ["id", record.id],
+    ["companyProfile", record.companyProfile],
+    ["kvImage", record.kvImage.join(",")],
+    ["preferential", record.preferential],
+    ["videoUrl", record.videoUrl],
+    ["videoImage", record.videoImage],
+    ["serviceScope", record.serviceScope.join(",")],
+    ["companyLogoUrl", record.companyLogoUrl],
+    ["caseParams", record.caseList.map((item) => item.toMap({ returnOnlyKeyFields: true }))],
+    ["targetCode", record.targetCode.join(",")],
+  ];
+}
+
+/** The profile section shows a video thumbnail when there is a video. */
+export function hasProfileVideo(videoUrl: string): boolean {
+  return videoUrl !== "";
+}
+
+/**
+ * The URL the player opens: a JSON object text whose "url" is a text gives that "url" (the app's
+ * uploads store a video so); any other text gives itself.
+ */
+export function playableProfileVideoUrl(videoUrl: string): string {
+  try {
+    const decoded: unknown = JSON.parse(videoUrl);
+    if (isPlainObject(decoded)) {
+      const url = (decoded as Record<string, unknown>).url;
+      if (typeof url === "string") return url;
+    }
+  } catch {
+    // Not JSON: the text is the URL itself.
+  }
+  return videoUrl;
+}
