@@ -1,7 +1,7 @@
 import { DialogPageRoute } from "./common/route/dialog-page-route";
+import { FadePageRoute } from "./common/route/fade-page-route";
 import { type OnDemandRouteFactory, onDemandRoute } from "./common/route/on-demand-route";
 import { RouteNames } from "./common/route/route-names";
-import { FadePageRoute } from "./common/route/fade-page-route";
 import { TransitionPageBuilder } from "./common/route/transition-page-builder";
 import type { RouteFactory } from "./container/types";
 

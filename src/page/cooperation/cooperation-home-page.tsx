@@ -15,6 +15,9 @@ import { debugLog } from "../../common/utils/debug-log";
 import { imageSet } from "../../common/utils/image-asset";
 import { object2string } from "../../common/utils/object-convert";
 import { textForm } from "../../common/utils/text-form";
+import { CooperationIntroItem } from "../../common/widget/cooperation/cooperation-intro-item";
+import { CooperationTitleContainer } from "../../common/widget/cooperation/cooperation-title-container";
+import { ServiceObjContainer } from "../../common/widget/cooperation/service-obj-container";
 import { QDNetworkImage } from "../../common/widget/qd-network-image";
 import { ZubMaterialButton } from "../../common/widget/zub-material-button";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
@@ -41,11 +44,8 @@ import {
 import { _AnimationButtonBLoC } from "./widgets/animation-button-bloc";
 import { CaseShowContainer } from "./widgets/case-show-container";
 import { CooperationCollectButton } from "./widgets/cooperation-collect-button";
-import { CooperationIntroItem } from "./widgets/cooperation-intro-item";
-import { CooperationTitleContainer } from "./widgets/cooperation-title-container";
 import { homeBaseTextStyle } from "./widgets/home-text-style";
 import { ScrollableBannerContainer } from "./widgets/scrollable-banner-container";
-import { ServiceObjContainer } from "./widgets/service-obj-container";
 
 const GO_LIST_ICON = "images/common/common_school_course_main.png";
 const CONTACT_ICON = "images/common/common_celebrity_talk.png";

@@ -11,7 +11,6 @@ import {
   logoImageOptions,
   mayEdit,
   mergeEditorResult,
-  playableProfileVideoUrl,
   submitParameters,
   _ServiceProviderEditType as T,
 } from "./service-provider-edit-logic";
@@ -228,15 +227,5 @@ describe("submit parameters", () => {
       caseParams: [],
       targetCode: "",
     });
-  });
-});
-
-describe("profile video", () => {
-  it.each([
-    ['{"url":"/media/v.mp4"}', "/media/v.mp4"],
-    ["/media/v.mp4", "/media/v.mp4"],
-    ['{"other":1}', '{"other":1}'],
-  ])("plays %s as %s", (stored, played) => {
-    expect(playableProfileVideoUrl(stored)).toBe(played);
   });
 });

@@ -212,25 +212,3 @@ export function submitParameters(record: ServiceProviderDetailModel): [string, u
     ["targetCode", record.targetCode.join(",")],
   ];
 }
-
-/** The profile section shows a video thumbnail when there is a video. */
-export function hasProfileVideo(videoUrl: string): boolean {
-  return videoUrl !== "";
-}
-
-/**
- * The URL the player opens: a JSON object text whose "url" is a text gives that "url" (the app's
- * uploads store a video so); any other text gives itself.
- */
-export function playableProfileVideoUrl(videoUrl: string): string {
-  try {
-    const decoded: unknown = JSON.parse(videoUrl);
-    if (isPlainObject(decoded)) {
-      const url = (decoded as Record<string, unknown>).url;
-      if (typeof url === "string") return url;
-    }
-  } catch {
-    // Not JSON: the text is the URL itself.
-  }
-  return videoUrl;
-}

@@ -15,6 +15,9 @@ import { useStore } from "../../common/utils/use-store";
 import { CupertinoActivityIndicator } from "../../common/widget/activity-indicator";
 import { ArrowLeftRightView } from "../../common/widget/arrow-left-right-view";
 import { ServiceProviderBanner } from "../../common/widget/banner/service-provider-banner";
+import { CooperationIntroItem } from "../../common/widget/cooperation/cooperation-intro-item";
+import { CooperationTitleContainer } from "../../common/widget/cooperation/cooperation-title-container";
+import { ServiceObjContainer } from "../../common/widget/cooperation/service-obj-container";
 import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
 import { MaterialIcon } from "../../common/widget/icons";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
@@ -41,9 +44,6 @@ import {
   SUBMIT_SUCCESS_TEXT,
   submitParameters,
 } from "./service-provider-edit-logic";
-import { EditIntroItem } from "./widgets/edit-intro-item";
-import { EditServiceObjList } from "./widgets/edit-service-obj-list";
-import { EditTitleContainer } from "./widgets/edit-title-container";
 import { ServiceProviderCaseItem } from "./widgets/service-provider-case-item";
 import { ServiceProviderEditContainer } from "./widgets/service-provider-edit-container";
 import { ServiceProviderEditFooter } from "./widgets/service-provider-edit-footer";
@@ -375,13 +375,13 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     const text = this._current().preferential;
     return (
       <ServiceProviderEditContainer onEdit={this._onPolicyEdit} testId="edit-section-policy">
-        <EditTitleContainer title="优惠政策">
+        <CooperationTitleContainer title="优惠政策">
           {text !== "" && (
             <p className="service-provider-edit-page__text" style={this._sectionTextStyle}>
               {text}
             </p>
           )}
-        </EditTitleContainer>
+        </CooperationTitleContainer>
       </ServiceProviderEditContainer>
     );
   };
@@ -390,7 +390,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     const record = this._current();
     return (
       <ServiceProviderEditContainer onEdit={this._onProfileEdit} testId="edit-section-profile">
-        <EditIntroItem
+        <CooperationIntroItem
           profile={record.companyProfile}
           videoUrl={record.videoUrl}
           videoImage={record.videoImage}
@@ -403,22 +403,25 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
 
   readonly _scopeSection = (): ReactNode => (
     <ServiceProviderEditContainer onEdit={this._onScopeEdit} testId="edit-section-scope">
-      <EditTitleContainer title="服务范围">
+      <CooperationTitleContainer title="服务范围">
         {this._current().serviceScope.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries may repeat; a line's place is its identity
           <p key={index} className="service-provider-edit-page__text" style={this._sectionTextStyle}>
             {entry}
           </p>
         ))}
-      </EditTitleContainer>
+      </CooperationTitleContainer>
     </ServiceProviderEditContainer>
   );
 
   readonly _objectsSection = (): ReactNode => (
     <ServiceProviderEditContainer onEdit={this._onObjectsEdit} testId="edit-section-objects">
-      <EditTitleContainer title="服务对象">
-        <EditServiceObjList names={this._current().targetCodeName} textStyle={this._serviceObjectTextStyle} />
-      </EditTitleContainer>
+      <CooperationTitleContainer title="服务对象">
+        <ServiceObjContainer
+          names={this._current().targetCodeName}
+          textStyle={this._serviceObjectTextStyle}
+        />
+      </CooperationTitleContainer>
     </ServiceProviderEditContainer>
   );
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RouteNames } from "../../../common/route/route-names";
+import { CooperationIntroItem } from "../../../common/widget/cooperation/cooperation-intro-item";
+import { CooperationTitleContainer } from "../../../common/widget/cooperation/cooperation-title-container";
+import { ServiceObjContainer } from "../../../common/widget/cooperation/service-obj-container";
 import type { PageNavigator } from "../../../container/types";
 import { CaseListMo } from "../../../model/case-list-mo";
 import { _AnimationBtnState, _AnimationButtonBLoC } from "./animation-button-bloc";
 import { CaseShowContainer } from "./case-show-container";
 import { CooperationCollectButton } from "./cooperation-collect-button";
-import { CooperationIntroItem } from "./cooperation-intro-item";
-import { CooperationTitleContainer } from "./cooperation-title-container";
 import { ScrollableBannerContainer } from "./scrollable-banner-container";
-import { ServiceObjContainer } from "./service-obj-container";
 
 // The carousel is the banner's own business (and needs a real layout); here it shows what it is given.
 const bannerRenders = vi.hoisted(() => ({ count: 0 }));

@@ -1,12 +1,12 @@
 import "./cooperation-intro-item.css";
 import type { CSSProperties } from "react";
-import { debugLog } from "../../../common/utils/debug-log";
-import { imageSet } from "../../../common/utils/image-asset";
-import { QDNetworkImage } from "../../../common/widget/qd-network-image";
-import { showVideoPlayerDialog } from "../../../common/widget/video/show-video-player-dialog";
 import type { PageNavigator } from "../../../container/types";
-import { hasVideo, playableVideoUrl } from "../cooperation-home-logic";
+import { debugLog } from "../../utils/debug-log";
+import { imageSet } from "../../utils/image-asset";
+import { QDNetworkImage } from "../qd-network-image";
+import { showVideoPlayerDialog } from "../video/show-video-player-dialog";
 import { CooperationTitleContainer } from "./cooperation-title-container";
+import { hasVideo, playableVideoUrl } from "./profile-video";
 
 const PLAY_ICON = "images/service_provider/video_play_icon.png";
 
