@@ -8,6 +8,7 @@ import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { RouteNames } from "../../common/route/route-names";
+import { prefetchRoutes } from "../../common/route/route-prefetch";
 import { debugLog } from "../../common/utils/debug-log";
 import { type ReadableStore, Store } from "../../common/utils/store";
 import { isPlainObject, textForm } from "../../common/utils/text-form";
@@ -163,6 +164,16 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
       this._record = record;
       this.showNormal();
     });
+    // The editors and the case page open at once when their code is already there.
+    prefetchRoutes(
+      RouteNames.editBanner,
+      RouteNames.editFavouredPolicy,
+      RouteNames.profileEdit,
+      RouteNames.editServiceScope,
+      RouteNames.editServiceObject,
+      RouteNames.editCaseShow,
+      RouteNames.caseDetails,
+    );
   }
 
   // ---- edits ----
