@@ -1,10 +1,29 @@
-import type { ReactNode } from "react";
+import "./service-provider-edit-case-show-page.css";
+import { createRef, type ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
+import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
+import { TextClickView } from "../../common/widget/text-click-view";
+import { ToastUtils } from "../../common/widget/toast/toast-utils";
+import { ImagePage } from "../base/image-page";
+import { MaxInputEditTextPage, type MaxInputEditTextPageState } from "../base/max-input-edit-text-page";
+import {
+  type CaseShowCurrent,
+  CaseShowLimits,
+  CaseShowTexts,
+  checkCaseShowSave,
+  isCaseShowModified,
+  readCaseShowArguments,
+  splitCaseImages,
+} from "./service-provider-edit-case-show-page-logic";
 
-/** The case editor (being built). */
+/**
+ * The case editor: a title, a description and up to 12 pictures. Opened without arguments for a
+ * new case, or with a case's "title", "content" and "images" (joined with ","); "保存" closes it
+ * with the same three keys. Back asks before it drops changes.
+ */
 export class ServiceProviderEditCaseShowPage extends BaseStateFulWidget<_ServiceProviderEditCaseShowPageState> {
   readonly arguments: Record<string, unknown>;
 
@@ -14,16 +33,154 @@ export class ServiceProviderEditCaseShowPage extends BaseStateFulWidget<_Service
   }
 
   buildState(): _ServiceProviderEditCaseShowPageState {
-    return new _ServiceProviderEditCaseShowPageState();
+    return new _ServiceProviderEditCaseShowPageState(this.arguments);
   }
 }
 
 export class _ServiceProviderEditCaseShowPageState extends BasePage(BaseState) {
+  /** Set while a save is closing the page; cleared when the save is refused. */
+  _submitted = false;
+  readonly _initialTitle: string;
+  readonly _initialContent: string;
+  readonly _initialImages: string;
+  /** The case's pictures: the grid adds to and removes from this very list. */
+  readonly _images: string[];
+  readonly _titleEditorKey = createRef<MaxInputEditTextPageState>();
+  readonly _contentEditorKey = createRef<MaxInputEditTextPageState>();
+  private _leaveDialog: CustomDialogHandle | null = null;
+  private readonly _toast = new ToastUtils();
+
+  constructor(args: Record<string, unknown>) {
+    super();
+    const initial = readCaseShowArguments(args);
+    this._initialTitle = initial.title;
+    this._initialContent = initial.content;
+    this._initialImages = initial.images;
+    this._images = splitCaseImages(initial.images);
+  }
+
   get appBarTitle(): string {
     return PageTitles.editCaseShow;
   }
 
+  override getActions(): ReactNode[] {
+    return [
+      <TextClickView
+        key="save"
+        text={CaseShowTexts.save}
+        color="#333333"
+        fontSize={14}
+        fontWeight={500}
+        onTap={this._onSubmit}
+      />,
+    ];
+  }
+
+  /** What the editors and the grid hold now (the start texts until the editors are shown). */
+  _current(): CaseShowCurrent {
+    return {
+      title: this._titleEditorKey.current?.text ?? this._initialTitle,
+      content: this._contentEditorKey.current?.text ?? this._initialContent,
+      images: this._images,
+    };
+  }
+
+  get _isModified(): boolean {
+    return isCaseShowModified(
+      { title: this._initialTitle, content: this._initialContent, images: this._initialImages },
+      this._current(),
+    );
+  }
+
+  readonly _onSubmit = (): void => {
+    if (this.isDisposed) return;
+    this._submitted = true;
+    const check = checkCaseShowSave(this._current());
+    if (!check.ok) {
+      this._toast.showText(check.toast);
+      this._submitted = false;
+      return;
+    }
+    this.navigator.pop(check.result);
+  };
+
+  override async onBack(): Promise<boolean> {
+    if (this.isDisposed) return false;
+    if (this._submitted) return true;
+    if (this._leaveDialog) return false;
+    if (!this._isModified) return super.onBack();
+    const dialog = CustomDialog.show({
+      contentText: CaseShowTexts.leaveQuestion,
+      confirmText: CaseShowTexts.leaveKeep,
+      cancelText: CaseShowTexts.leaveDiscard,
+      onConfirm: this._onSubmit,
+      onCancel: () => this._leaveWithoutResult(),
+    });
+    this._leaveDialog = dialog;
+    void dialog.closed.then(() => {
+      if (this._leaveDialog === dialog) this._leaveDialog = null;
+    });
+    return false;
+  }
+
+  /** Closes the page as the plain back does: no result. */
+  _leaveWithoutResult(): void {
+    void super.onBack();
+  }
+
+  override dispose(): void {
+    this._leaveDialog?.close();
+    this._leaveDialog = null;
+    super.dispose();
+  }
+
+  _label(text: string): ReactNode {
+    return (
+      <div className="case-show-page__label">
+        <span className="case-show-page__required">*</span>
+        {text}
+      </div>
+    );
+  }
+
   override createView(): ReactNode {
-    return null;
+    return (
+      <div className="case-show-page" data-testid="case-show-page">
+        {this._label(CaseShowTexts.titleLabel)}
+        <div className="case-show-page__editor">
+          <MaxInputEditTextPage
+            ref={this._titleEditorKey}
+            testId="case-show-title"
+            hint={CaseShowTexts.titleHint}
+            maxLength={CaseShowLimits.titleMaxLength}
+            maxLines={CaseShowLimits.titleMaxLines}
+            text={this._initialTitle}
+          />
+        </div>
+        {this._label(CaseShowTexts.contentLabel)}
+        <div className="case-show-page__editor">
+          <MaxInputEditTextPage
+            ref={this._contentEditorKey}
+            testId="case-show-content"
+            hint={CaseShowTexts.contentHint}
+            maxLength={CaseShowLimits.contentMaxLength}
+            maxLines={CaseShowLimits.contentMaxLines}
+            text={this._initialContent}
+          />
+        </div>
+        {this._label(CaseShowTexts.imagesLabel)}
+        <div className="case-show-page__images" data-testid="case-show-images">
+          <ImagePage
+            imgList={this._images}
+            directory={CaseShowLimits.imageDirectory}
+            maxCount={CaseShowLimits.imageMaxCount}
+            useOriginalImage={CaseShowLimits.useOriginalImage}
+            clippingWidth={CaseShowLimits.clippingWidth}
+            clippingHeight={CaseShowLimits.clippingHeight}
+            navigator={this.navigator}
+          />
+        </div>
+      </div>
+    );
   }
 }
