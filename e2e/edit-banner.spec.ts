@@ -3,13 +3,12 @@
  * shows what the editor gives back: "保存" gives the list of picture URLs, back gives nothing; the
  * add button uploads through the dev host's picker, cropped to 16 : 9, and says the limit at 5.
  *
- * The module is built here with the stand-in page (e2e/support/banner-editor-launcher-page.tsx).
+ * The opener is the editors' stand-in launcher in the dev host (e2e/support/editor-launcher.ts).
  */
 import type { Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { answerPicker, expect, type OpenRoute, type PickedFile, test } from "./fixtures";
-import { buildBannerEditorHarness, serveBannerEditorHarness } from "./support/banner-editor-harness";
-import { BANNER_EDITOR_LAUNCHER_ROUTE } from "./support/banner-editor-launcher-route";
+import { editorLauncherBuild, launchEditorInDevHost } from "./support/editor-launcher";
 
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
@@ -34,37 +33,32 @@ const editorSelector = `[data-route="${RouteNames.editBanner}"]`;
 // page.route must see the module's files: no service worker in between.
 test.use({ serviceWorkers: "block" });
 
-let outDir = "";
-let cleanup = () => {};
-
 test.describe("banner editor", () => {
-  test.describe.configure({ mode: "serial" });
-
   test.beforeAll(async () => {
-    const variant = await buildBannerEditorHarness();
-    outDir = variant.outDir;
-    cleanup = variant.cleanup;
+    test.setTimeout(120_000);
+    await editorLauncherBuild();
   });
 
-  test.afterAll(() => cleanup());
-
   async function openEditor(page: Page, openRoute: OpenRoute, stackUrl: string, imgList: string[] | null) {
-    await serveBannerEditorHarness(page, stackUrl, outDir);
-    const frame = await openRoute(BANNER_EDITOR_LAUNCHER_ROUTE, imgList ? { imgList } : {}, {
-      account: "provider-ready",
-    });
+    const launched = await launchEditorInDevHost(
+      page,
+      openRoute,
+      stackUrl,
+      RouteNames.editBanner,
+      imgList ? { imgList } : {},
+      { account: "provider-ready" },
+    );
+    const { frame } = launched;
     // The pictures are paths on the image server: tell the module the host's addresses.
     await page.getByTestId("send-set-host").click();
     await page.getByTestId("phone").scrollIntoViewIfNeeded();
-    await frame.getByTestId("open-banner-editor").click();
+    await launched.open();
     const editor = frame.locator(editorSelector);
-    await expect(editor).toBeVisible();
     // Measured once it has slid in.
     await expect(editor).not.toHaveClass(/page-frame--enter/);
-    return { frame, editor };
+    return { frame, editor, result: launched.result };
   }
 
-  const result = (frame: Frame) => frame.getByTestId("banner-editor-result");
   const tileUrls = (frame: Frame) =>
     frame
       .locator(editorSelector)
@@ -76,7 +70,7 @@ test.describe("banner editor", () => {
     openRoute,
     stack,
   }) => {
-    const { frame, editor } = await openEditor(page, openRoute, stack.url, banners(3));
+    const { frame, editor, result } = await openEditor(page, openRoute, stack.url, banners(3));
     await expect(editor.getByTestId("app-bar")).toContainText("banner");
     const add = editor.getByTestId("edit-banner-add");
     await expect(add).toHaveText("新增（最多添加5张）");
@@ -98,7 +92,7 @@ test.describe("banner editor", () => {
     await editor.getByTestId("image-page-delete").nth(1).click();
     await editor.getByText("保存", { exact: true }).click();
     await expect(editor).toHaveCount(0);
-    await expect(result(frame)).toHaveText(JSON.stringify([banners(3)[0], banners(3)[2], uploaded]));
+    expect(await result()).toEqual([banners(3)[0], banners(3)[2], uploaded]);
 
     // The upload asked the host for object storage under service/provider/, compressed.
     const call = page
@@ -112,11 +106,11 @@ test.describe("banner editor", () => {
   });
 
   test("back gives nothing, whatever was changed", async ({ page, openRoute, stack }) => {
-    const { frame, editor } = await openEditor(page, openRoute, stack.url, banners(2));
+    const { editor, result } = await openEditor(page, openRoute, stack.url, banners(2));
     await editor.getByTestId("image-page-delete").first().click();
     await page.getByTestId("back-button").click();
     await expect(editor).toHaveCount(0);
-    await expect(result(frame)).toHaveText("undefined");
+    expect(await result()).toBeUndefined();
   });
 
   test("at 5 pictures there is no add tile and the add button only says the limit", async ({
@@ -137,7 +131,7 @@ test.describe("banner editor", () => {
     openRoute,
     stack,
   }) => {
-    const { frame, editor } = await openEditor(page, openRoute, stack.url, banners(4));
+    const { editor, result } = await openEditor(page, openRoute, stack.url, banners(4));
     await editor.getByTestId("image-page-add").click();
     await pick(page, { name: "fifth.png", mimeType: "image/png", buffer: PNG });
     await expect(editor.getByTestId("image-page-tile")).toHaveCount(5);
@@ -147,7 +141,7 @@ test.describe("banner editor", () => {
       await expect(editor.getByTestId("image-page-tile")).toHaveCount(left - 1);
     }
     await editor.getByText("保存", { exact: true }).click();
-    await expect(result(frame)).toHaveText("[]");
+    expect(await result()).toEqual([]);
   });
 
   test("opened without imgList it starts empty, with only the add tile", async ({

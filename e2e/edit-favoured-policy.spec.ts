@@ -2,14 +2,13 @@
  * The favoured policy editor: its page, "保存" with its result, and the question before a changed
  * text is left behind. The result is checked where it arrives: in a stand-in page that pushes the
  * editor as the edit page does and shows what the push settles with
- * (e2e/support/policy-launcher-page.tsx), and, with the editor as the first route, in the host's
+ * (e2e/support/editor-launcher.ts), and, with the editor as the first route, in the host's
  * "close" call.
  */
 import type { Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test } from "./fixtures";
-import { buildPolicyHarness, servePolicyHarness } from "./support/policy-harness";
-import { POLICY_LAUNCHER_ROUTE } from "./support/policy-launcher-route";
+import { EDITOR_LAUNCHER_ROUTE, editorLauncherBuild, launchEditor } from "./support/editor-launcher";
 
 const START = "首单九折，续约八折";
 
@@ -77,64 +76,54 @@ test("as the first page, 保存 closes the container with the result", async ({ 
 });
 
 test.describe("pushed by its owner", () => {
-  test.describe.configure({ mode: "serial" });
-  let outDir = "";
-  let cleanup = () => {};
-
   test.beforeAll(async () => {
-    const variant = await buildPolicyHarness();
-    outDir = variant.outDir;
-    cleanup = variant.cleanup;
+    test.setTimeout(120_000);
+    await editorLauncherBuild();
   });
 
-  test.afterAll(() => cleanup());
-
   async function launch(openModule: OpenModule, stackUrl: string, preferential = START) {
-    const opened = await openModule({
-      route: POLICY_LAUNCHER_ROUTE,
-      arguments: { preferential },
-      beforeLoad: (p) => servePolicyHarness(p, stackUrl, outDir),
+    const launched = await launchEditor(openModule, stackUrl, RouteNames.editFavouredPolicy, {
+      preferential,
     });
-    const { page } = opened;
-    const results = page.getByTestId("policy-results").locator("li");
     const open = async () => {
-      await page.getByTestId("open-policy-editor").click();
-      const e = editor(page);
+      await launched.open();
+      const e = editor(launched.page);
       await expect(e.field).toBeVisible();
-      await expect.poll(() => opened.host.pageCount()).toBe(2);
+      await expect.poll(() => launched.host.pageCount()).toBe(2);
       return e;
     };
-    return { ...opened, results, open };
+    return { ...launched, open };
   }
 
   test("保存 gives the changed text and closes the editor @both", async ({ openModule, stack }) => {
-    const { host, results, open } = await launch(openModule, stack.url);
+    const { host, result, open } = await launch(openModule, stack.url);
     const e = await open();
     await e.field.fill("新客首单八折");
     await e.save.click();
-    await expect(results).toHaveText(['{"preferential":"新客首单八折"}']);
+    expect(await result()).toEqual({ preferential: "新客首单八折" });
     await expect.poll(() => host.pageCount()).toBe(1);
   });
 
   test("a cleared text is saved as an empty preferential", async ({ openModule, stack }) => {
-    const { results, open } = await launch(openModule, stack.url);
+    const { result, open } = await launch(openModule, stack.url);
     const e = await open();
     await e.field.fill("");
     await e.save.click();
-    await expect(results).toHaveText(['{"preferential":""}']);
+    expect(await result()).toEqual({ preferential: "" });
   });
 
   test("a double tap on 保存 closes only the editor", async ({ openModule, stack }) => {
-    const { host, page, results, open } = await launch(openModule, stack.url);
+    const { host, page, result, settledCount, open } = await launch(openModule, stack.url);
     const e = await open();
     // Two taps before the page has rendered again (the second one would pop the launcher).
     await e.save.evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
-    await expect(results).toHaveText([`{"preferential":"${START}"}`]);
+    expect(await result()).toEqual({ preferential: START });
     await expect.poll(() => host.pageCount()).toBe(1);
-    await expect(page.getByTestId("open-policy-editor")).toBeVisible();
+    await expect(page.locator(`[data-route="${EDITOR_LAUNCHER_ROUTE}"]`)).toBeVisible();
+    expect(await settledCount()).toBe(1);
     expect(await host.calls("close")).toHaveLength(0);
   });
 
@@ -143,10 +132,10 @@ test.describe("pushed by its owner", () => {
     stack,
     page,
   }) => {
-    const { host, results, open } = await launch(openModule, stack.url);
+    const { host, result, open } = await launch(openModule, stack.url);
     let e = await open();
     await e.back.click();
-    await expect(results).toHaveText(["no result"]);
+    expect(await result()).toBeUndefined();
     await expect(leaveDialog(page).dialog).toHaveCount(0);
     await expect(e.root).toHaveCount(0);
 
@@ -155,12 +144,12 @@ test.describe("pushed by its owner", () => {
     await e.field.fill("别的");
     await e.field.fill(START);
     await host.back();
-    await expect(results).toHaveText(["no result", "no result"]);
+    expect(await result()).toBeUndefined();
     await expect.poll(() => host.pageCount()).toBe(1);
   });
 
   test("back after a change asks; 不保留 leaves without a result", async ({ openModule, stack }) => {
-    const { page, host, results, open } = await launch(openModule, stack.url);
+    const { page, host, result, open } = await launch(openModule, stack.url);
     const e = await open();
     await e.field.fill("改过的条款");
     await e.back.click();
@@ -168,20 +157,20 @@ test.describe("pushed by its owner", () => {
     await expect(d.dialog).toBeVisible();
     await expect(d.dialog.getByText("保留此次编辑")).toBeVisible();
     await d.discard.click();
-    await expect(results).toHaveText(["no result"]);
+    expect(await result()).toBeUndefined();
     await expect(d.dialog).toHaveCount(0);
     await expect.poll(() => host.pageCount()).toBe(1);
   });
 
   test("back after a change asks; 保留 saves the changed text", async ({ openModule, stack }) => {
-    const { page, host, results, open } = await launch(openModule, stack.url);
+    const { page, host, result, open } = await launch(openModule, stack.url);
     const e = await open();
     await e.field.fill("改过的条款");
     await host.back();
     const d = leaveDialog(page);
     await expect(d.dialog).toBeVisible();
     await d.keep.click();
-    await expect(results).toHaveText(['{"preferential":"改过的条款"}']);
+    expect(await result()).toEqual({ preferential: "改过的条款" });
     await expect.poll(() => host.pageCount()).toBe(1);
   });
 
@@ -189,7 +178,7 @@ test.describe("pushed by its owner", () => {
     openModule,
     stack,
   }) => {
-    const { page, host, results, open } = await launch(openModule, stack.url);
+    const { page, host, result, settledCount, open } = await launch(openModule, stack.url);
     const e = await open();
     await e.field.fill("改过的条款");
     await e.back.click();
@@ -198,12 +187,12 @@ test.describe("pushed by its owner", () => {
     await host.back();
     await expect(d.dialog).toHaveCount(0);
     await expect(e.field).toHaveValue("改过的条款");
-    await expect(results).toHaveCount(0);
+    expect(await settledCount()).toBe(0);
     expect(await host.pageCount()).toBe(2);
 
     // Asked again, the question still works.
     await e.back.click();
     await leaveDialog(page).keep.click();
-    await expect(results).toHaveText(['{"preferential":"改过的条款"}']);
+    expect(await result()).toEqual({ preferential: "改过的条款" });
   });
 });

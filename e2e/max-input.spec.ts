@@ -1,14 +1,12 @@
 /**
  * The bounded text editor in the browser, on the favoured policy editor (120 code points, 5 lines)
- * opened as the first route, and on a single-line editor (12, 1 line) of a stand-in page: the
+ * and on the case editor's title (12, 1 line), each opened as the first route: the
  * counter, a pinyin composition that runs past the limit and is cut when it is committed, emoji
  * that never lose half of themselves, and both layouts.
  */
 import type { CDPSession, Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
-import { buildPolicyHarness, servePolicyHarness } from "./support/policy-harness";
-import { POLICY_LAUNCHER_ROUTE } from "./support/policy-launcher-route";
 
 const family = "👨‍👩‍👧‍👦"; // 7 code points
 const grin = "😀"; // 1 code point, 2 UTF-16 units
@@ -197,50 +195,34 @@ test("the multi-line editor: box, insets, counter below the text, growing to 5 l
   expect(eight.b.y + eight.b.height - (eight.c.y + eight.c.height)).toBeCloseTo(10, 0);
 });
 
-test.describe("single-line editor", () => {
-  test.describe.configure({ mode: "serial" });
-  let outDir = "";
-  let cleanup = () => {};
+test("the single-line editor is one input line with the counter at its end, and cuts at 12", async ({
+  page,
+  openRoute,
+}) => {
+  const frame = await openRoute(RouteNames.editCaseShow, { title: "案例" });
+  const { box, field, counter } = parts(frame, "case-show-title");
+  await expect(counter).toHaveText("2/12");
+  expect(await field.evaluate((el) => [el.tagName, el.getAttribute("type")])).toEqual(["INPUT", "text"]);
+  await expect(field).toHaveAttribute("placeholder", "请输入案例标题");
+  await expect(field).toHaveCSS("padding-right", "55px");
+  const [b, f, c] = await Promise.all([box.boundingBox(), field.boundingBox(), counter.boundingBox()]);
+  if (!b || !f || !c) throw new Error("the editor is not shown");
+  expect(f.x - b.x).toBeCloseTo(11, 0);
+  expect(f.y - b.y).toBeCloseTo(11, 0);
+  expect(b.y + b.height - (f.y + f.height)).toBeCloseTo(14, 0);
+  // The counter sits on the line, at its end: 11 from the right, 13 from the bottom.
+  expect(b.x + b.width - (c.x + c.width)).toBeCloseTo(12, 0);
+  expect(b.y + b.height - (c.y + c.height)).toBeCloseTo(14, 0);
+  expect(c.y).toBeLessThan(f.y + f.height);
 
-  test.beforeAll(async () => {
-    const variant = await buildPolicyHarness();
-    outDir = variant.outDir;
-    cleanup = variant.cleanup;
-  });
-
-  test.afterAll(() => cleanup());
-
-  test("is one input line with the counter at its end, and cuts at 12", async ({ openModule, stack }) => {
-    const { page } = await openModule({
-      route: POLICY_LAUNCHER_ROUTE,
-      arguments: { singleLine: true, text: "案例" },
-      beforeLoad: (p) => servePolicyHarness(p, stack.url, outDir),
-    });
-    const frame = page.mainFrame();
-    const { box, field, counter } = parts(frame, "single-line-input");
-    await expect(counter).toHaveText("2/12");
-    expect(await field.evaluate((el) => [el.tagName, el.getAttribute("type")])).toEqual(["INPUT", "text"]);
-    await expect(field).toHaveAttribute("placeholder", "请输入案例标题");
-    await expect(field).toHaveCSS("padding-right", "55px");
-    const [b, f, c] = await Promise.all([box.boundingBox(), field.boundingBox(), counter.boundingBox()]);
-    if (!b || !f || !c) throw new Error("the editor is not shown");
-    expect(f.x - b.x).toBeCloseTo(11, 0);
-    expect(f.y - b.y).toBeCloseTo(11, 0);
-    expect(b.y + b.height - (f.y + f.height)).toBeCloseTo(14, 0);
-    // The counter sits on the line, at its end: 11 from the right, 13 from the bottom.
-    expect(b.x + b.width - (c.x + c.width)).toBeCloseTo(12, 0);
-    expect(b.y + b.height - (c.y + c.height)).toBeCloseTo(14, 0);
-    expect(c.y).toBeLessThan(f.y + f.height);
-
-    await caretAtEnd(field);
-    const cdp = await ime(page);
-    await composeStep(cdp, "anlizhanshiwenben");
-    await expect(counter).toHaveText("19/12");
-    await cdp.send("Input.insertText", { text: "案例展示文本一二三四五六" });
-    await cdp.detach();
-    await expect(counter).toHaveText("12/12");
-    expect((await fieldValue(field)).value).toBe("案例案例展示文本一二三四");
-    await page.keyboard.press("Enter");
-    await expect(field).not.toBeFocused();
-  });
+  await caretAtEnd(field);
+  const cdp = await ime(page);
+  await composeStep(cdp, "anlizhanshiwenben");
+  await expect(counter).toHaveText("19/12");
+  await cdp.send("Input.insertText", { text: "案例展示文本一二三四五六" });
+  await cdp.detach();
+  await expect(counter).toHaveText("12/12");
+  expect((await fieldValue(field)).value).toBe("案例案例展示文本一二三四");
+  await page.keyboard.press("Enter");
+  await expect(field).not.toBeFocused();
 });

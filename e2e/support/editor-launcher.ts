@@ -15,16 +15,31 @@
  *     expect(await editor.result()).toEqual({ serviceScope: ["a"] }); // waits for the next result
  *   });
  *
+ * `launchEditor` opens the module alone with the stub host; it takes the options of `openModule`
+ * (account, hostStub, beforeLoad for `page.route` stubs of the backend). `launchEditorInDevHost`
+ * opens it in the dev host's frame instead, for editors that need the dev host's picker:
+ *
+ *   test.use({ serviceWorkers: "block" }); // page.route must see the module's files
+ *   const editor = await launchEditorInDevHost(page, openRoute, stack.url, RouteNames.editBanner,
+ *     { imgList: [...] }, { account: "provider-ready" });
+ *   await editor.open();                     // the editor is then in editor.frame
+ *
  * `open()` waits until the editor shown before has gone, so a test finds exactly one editor page.
  * `result()` waits until one more push has settled than the last `result()` saw and gives the
- * settled value (`undefined` when the editor closed without one). `launchEditor` takes the
- * options of `openModule` (account, hostStub, beforeLoad for `page.route` stubs of the backend);
- * the module talks to the test's own reference backend.
+ * settled value (`undefined` when the editor closed without one); `settledCount()` is the number
+ * of pushes settled so far. The module talks to the test's own reference backend.
  */
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import type { Page } from "@playwright/test";
-import { expect, type ModulePage, type OpenModule, type OpenModuleOptions } from "../fixtures";
+import type { Frame, Page } from "@playwright/test";
+import {
+  expect,
+  type ModulePage,
+  type OpenModule,
+  type OpenModuleOptions,
+  type OpenRoute,
+  type OpenRouteOptions,
+} from "../fixtures";
 import { buildModuleVariant, moduleSource } from "./build-module-variant";
 import { EDITOR_LAUNCHER_ROUTE } from "./editor-launcher-route";
 
@@ -84,11 +99,45 @@ export async function serveEditorLauncher(page: Page, stackUrl: string): Promise
   });
 }
 
-export interface LaunchedEditor extends ModulePage {
+/** The launcher's side of a test: push the editor, read what the push settled with. */
+export interface EditorLauncher {
   /** Taps the launcher's button: pushes the editor with its arguments. */
   open(): Promise<void>;
   /** Waits for the next settled push and gives its value (undefined: closed without a result). */
   result(): Promise<unknown>;
+  /** How many pushes have settled so far. */
+  settledCount(): Promise<number>;
+}
+
+export interface LaunchedEditor extends ModulePage, EditorLauncher {}
+
+export interface DevHostLaunchedEditor extends EditorLauncher {
+  /** The module's frame in the dev host. */
+  readonly frame: Frame;
+}
+
+function launcherControls(scope: Page | Frame, route: string): EditorLauncher {
+  const launcher = scope.locator(`[data-route="${EDITOR_LAUNCHER_ROUTE}"]`);
+  const output = launcher.getByTestId("editor-launcher-result");
+  let seen = 0;
+  return {
+    async open() {
+      const editor = scope.locator(`[data-route="${route}"]`);
+      // An editor that was just closed runs its exit transition first: the tests then find one.
+      await expect(editor).toHaveCount(0);
+      await launcher.getByTestId("editor-launcher-push").click();
+      await expect(editor).toBeVisible();
+    },
+    async result() {
+      seen++;
+      await expect(output).toHaveAttribute("data-count", String(seen));
+      const text = (await output.textContent()) ?? "";
+      return text === "undefined" ? undefined : JSON.parse(text);
+    },
+    async settledCount() {
+      return Number(await output.getAttribute("data-count"));
+    },
+  };
 }
 
 export async function launchEditor(
@@ -108,24 +157,23 @@ export async function launchEditor(
       await options.beforeLoad?.(page);
     },
   });
-  const { page } = modulePage;
-  const launcher = page.locator(`[data-route="${EDITOR_LAUNCHER_ROUTE}"]`);
-  const output = launcher.getByTestId("editor-launcher-result");
-  let seen = 0;
-  return {
-    ...modulePage,
-    async open() {
-      const editor = page.locator(`[data-route="${route}"]`);
-      // An editor that was just closed runs its exit transition first: the tests then find one.
-      await expect(editor).toHaveCount(0);
-      await launcher.getByTestId("editor-launcher-push").click();
-      await expect(editor).toBeVisible();
-    },
-    async result() {
-      seen++;
-      await expect(output).toHaveAttribute("data-count", String(seen));
-      const text = (await output.textContent()) ?? "";
-      return text === "undefined" ? undefined : JSON.parse(text);
-    },
-  };
+  return { ...modulePage, ...launcherControls(modulePage.page, route) };
+}
+
+/**
+ * The launcher as the dev host's first route (its frame served from the launcher build): the
+ * editor then uses the dev host's picker and message log. The test's context must block service
+ * workers (`test.use({ serviceWorkers: "block" })`), so that `page.route` sees the module's files.
+ */
+export async function launchEditorInDevHost(
+  page: Page,
+  openRoute: OpenRoute,
+  stackUrl: string,
+  route: string,
+  args: Record<string, unknown>,
+  options: OpenRouteOptions = {},
+): Promise<DevHostLaunchedEditor> {
+  await serveEditorLauncher(page, stackUrl);
+  const frame = await openRoute(EDITOR_LAUNCHER_ROUTE, { route, arguments: args }, options);
+  return { frame, ...launcherControls(frame, route) };
 }
