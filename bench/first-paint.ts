@@ -25,10 +25,10 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
+import { checkSlowdown, line, newBenchPage } from "./_browser";
 import {
   answerCommon,
   HOME_PROVIDER_ID,
-  installHost,
   type ListPlan,
   listenLocal,
   median,
@@ -37,7 +37,6 @@ import {
   types,
 } from "./_support";
 
-const SLOWDOWN = 4;
 const LIMITS = { cold: 1.5, warm: 1.5 };
 /** Runs of each page and kind; the figure is their median. */
 const SAMPLES = Number(process.env.FIRST_PAINT_SAMPLES ?? 9);
@@ -93,27 +92,12 @@ const moduleUrl = (server: Server, route: Route) =>
 
 const staticUrl = (server: Server, route: Route) => `${server.url}/m/first-frame-${route.key}.html`;
 
-async function newContext(browser: Browser, server: Server, throttle = true) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(installHost, server.url);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  return { context, page, cdp };
-}
-
 /**
  * The route's first frame as a static page: the module's markup with the backend held back, its
  * CSS inline (addresses made absolute), no scripts, and only the pictures the frame shows.
  */
 async function captureFirstFrame(browser: Browser, server: Server, route: Route): Promise<string> {
-  const { context, page } = await newContext(browser, server, false);
+  const { context, page } = await newBenchPage(browser, server.url, { throttle: false });
   await page.route("**/coc/app/**", () => {});
   await page.goto(moduleUrl(server, route));
   await page.locator(route.firstFrame).first().waitFor();
@@ -192,7 +176,9 @@ async function visit(page: Page, url: string, pageSelector: string): Promise<Vis
             .filter((e) => /\.js$/.test(new URL(e.name).pathname)) as PerformanceResourceTiming[];
           const entryScript = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src;
           const main = scripts.find((e) => e.name === entryScript);
-          const others = scripts.filter((e) => e !== main && !/\/boot-[^/]*\.js$/.test(e.name));
+          // Only what the first frame waited for: code the page prefetches for later pushes
+          // (after its content is shown) is not part of the start.
+          const others = scripts.filter((e) => e !== main && e.startTime < entry.startTime);
           resolve({
             fcp: entry.startTime,
             at,
@@ -215,7 +201,7 @@ async function coldVisit(
   pageSelector: string,
   slowNetwork = false,
 ): Promise<Visit> {
-  const { context, page, cdp } = await newContext(browser, server);
+  const { context, page, cdp } = await newBenchPage(browser, server.url);
   try {
     if (slowNetwork) {
       await cdp.send("Network.enable");
@@ -233,37 +219,13 @@ async function warmVisit(
   url: string,
   pageSelector: string,
 ): Promise<Visit> {
-  const { context, page } = await newContext(browser, server);
+  const { context, page } = await newBenchPage(browser, server.url);
   try {
     for (let i = 0; i < WARM_VISITS; i++) await visit(page, url, pageSelector);
     return await visit(page, url, pageSelector);
   } finally {
     await context.close();
   }
-}
-
-/** The CPU slowdown took: a fixed loop must take about 4× longer with it. */
-async function checkThrottle(browser: Browser, server: Server): Promise<number> {
-  const { context, page, cdp } = await newContext(browser, server, false);
-  await page.goto(`${server.url}/blank.html`);
-  const loop = () =>
-    page.evaluate(() => {
-      const start = performance.now();
-      let x = 0;
-      for (let i = 0; i < 20_000_000; i++) x = (x + i * 7) % 1_000_003;
-      return { ms: performance.now() - start, x };
-    });
-  await loop();
-  const plain = Math.min((await loop()).ms, (await loop()).ms);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  const slowed = Math.min((await loop()).ms, (await loop()).ms);
-  await context.close();
-  return slowed / plain;
-}
-
-function line(label: string, value: string, limit: string, ok: boolean): boolean {
-  console.log(`${label}: ${value} (limit: ${limit}) ${ok ? "ok" : "OVER"}`);
-  return ok;
 }
 
 async function measureRoute(browser: Browser, server: Server, route: Route): Promise<boolean> {
@@ -338,12 +300,7 @@ async function main(): Promise<number> {
       executablePath,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
     });
-    const ratio = await checkThrottle(browser, server);
-    console.log(`CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
-    if (ratio < SLOWDOWN * 0.6 || ratio > SLOWDOWN * 1.6) {
-      console.error("The CPU throttling failed: the figures below would not be measured at 4×.");
-      return 1;
-    }
+    if (!(await checkSlowdown(browser, server.url))) return 1;
     let ok = true;
     for (const route of ROUTES) ok = (await measureRoute(browser, server, route)) && ok;
     return ok ? 0 : 1;

@@ -47,22 +47,20 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
+import { checkSlowdown, line, newBenchPage } from "./_browser";
 import {
   answerCommon,
   HOME_PROVIDER_ID,
-  installHost,
   type ListPlan,
   listenLocal,
   median,
   repo,
   serveBuild,
 } from "./_support";
-
-const SLOWDOWN = 4;
 
 const LIMITS = {
   /** Frames from the transition's first frame to the first frame with the skeleton. */
@@ -122,25 +120,6 @@ const routeUrl = (server: BenchServer, route: string, args: Record<string, unkno
   `${server.url}/m/index.html?route=${encodeURIComponent(route)}&arguments=${encodeURIComponent(JSON.stringify(args))}&platform=android`;
 
 const homeUrl = (server: BenchServer) => routeUrl(server, HOME, { companyId: String(HOME_PROVIDER_ID) });
-
-async function newPage(
-  browser: Browser,
-  server: BenchServer,
-  options: { throttle?: boolean } = {},
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(installHost, server.url);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  return { context, page, cdp };
-}
 
 const back = (page: Page) =>
   page.evaluate(() => (window as unknown as { __benchBack: () => void }).__benchBack());
@@ -395,7 +374,7 @@ async function measurePush(browser: Browser, server: BenchServer) {
   const first: PushSample[] = [];
   const later: PushSample[] = [];
   for (let run = 0; run < PUSH_RUNS; run++) {
-    const { context, page, cdp } = await newPage(browser, server);
+    const { context, page, cdp } = await newBenchPage(browser, server.url);
     try {
       await page.goto(routeUrl(server, LIST));
       await listRows(page).nth(3).waitFor();
@@ -436,7 +415,7 @@ function motionBursts(trace: Trace, quietMs: number): Draw[] {
 async function measureBanner(browser: Browser, server: BenchServer) {
   const samples: { dropped: Frames; evidence: string }[] = [];
   for (let run = 0; run < BANNER_RUNS; run++) {
-    const { context, page, cdp } = await newPage(browser, server);
+    const { context, page, cdp } = await newBenchPage(browser, server.url);
     try {
       await page.goto(homeUrl(server));
       await homeLoaded(page);
@@ -465,7 +444,7 @@ async function measureScroll(browser: Browser, server: BenchServer) {
   }[] = [];
   let range = 0;
   for (let run = 0; run < SCROLL_RUNS; run++) {
-    const { context, page, cdp } = await newPage(browser, server);
+    const { context, page, cdp } = await newBenchPage(browser, server.url);
     try {
       await page.goto(homeUrl(server));
       await homeLoaded(page);
@@ -542,7 +521,7 @@ async function cycles(
 }
 
 async function measureHomeHeap(browser: Browser, server: BenchServer) {
-  const { context, page, cdp } = await newPage(browser, server);
+  const { context, page, cdp } = await newBenchPage(browser, server.url);
   try {
     await page.goto(routeUrl(server, LIST));
     await listRows(page).nth(9).waitFor();
@@ -563,7 +542,7 @@ async function measureHomeHeap(browser: Browser, server: BenchServer) {
 }
 
 async function measureVideoHeap(browser: Browser, server: BenchServer) {
-  const { context, page, cdp } = await newPage(browser, server);
+  const { context, page, cdp } = await newBenchPage(browser, server.url);
   try {
     await page.goto(homeUrl(server));
     await homeLoaded(page);
@@ -598,36 +577,6 @@ async function measureVideoHeap(browser: Browser, server: BenchServer) {
 
 // ---- main --------------------------------------------------------------------------------------
 
-/** The CPU slowdown took: a fixed loop must take about 4× longer with it. */
-async function checkThrottle(browser: Browser, server: BenchServer): Promise<number> {
-  const { context, page, cdp } = await newPage(browser, server, { throttle: false });
-  await page.goto(`${server.url}/blank.html`);
-  const loop = () =>
-    page.evaluate(() => {
-      const start = performance.now();
-      let x = 0;
-      for (let i = 0; i < 20_000_000; i++) x = (x + i * 7) % 1_000_003;
-      return { ms: performance.now() - start, x };
-    });
-  // The fastest of a few runs, so that other work on the machine does not skew the ratio.
-  const fastest = async (runs: number) => {
-    let best = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < runs; i++) best = Math.min(best, (await loop()).ms);
-    return best;
-  };
-  await loop();
-  const plain = await fastest(4);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  const slowed = await fastest(3);
-  await context.close();
-  return slowed / plain;
-}
-
-function line(label: string, value: string, limit: string, ok: boolean): boolean {
-  console.log(`${label}: ${value} (limit: ${limit}) ${ok ? "ok" : "OVER"}`);
-  return ok;
-}
-
 const list = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(" ");
 
 function droppedLine(label: string, samples: { dropped: Frames; evidence: string }[]): boolean {
@@ -660,12 +609,7 @@ async function main(): Promise<number> {
       executablePath,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--js-flags=--expose-gc"],
     });
-    const ratio = await checkThrottle(browser, server);
-    console.log(`CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
-    if (ratio < SLOWDOWN * 0.6 || ratio > SLOWDOWN * 1.6) {
-      console.error("The CPU throttling failed: the figures below would not be measured at 4×.");
-      return 1;
-    }
+    if (!(await checkSlowdown(browser, server.url))) return 1;
     let ok = true;
 
     const push = only.has("push") ? await measurePush(browser, server) : { first: [], later: [] };

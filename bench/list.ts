@@ -19,22 +19,20 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
+import { checkSlowdown, line, newBenchPage } from "./_browser";
 import {
   answerCommon,
   HOME_PROVIDER_ID,
-  installHost,
   type ListPlan,
   listenLocal,
   median,
   repo,
   serveBuild,
 } from "./_support";
-
-const SLOWDOWN = 4;
 
 const LIMITS = {
   bytes: 50 * 1024,
@@ -85,25 +83,6 @@ async function startServer(dirs: { real: string }): Promise<BenchServer> {
 
 // ---- helpers ---------------------------------------------------------------------------------
 
-async function newPage(
-  browser: Browser,
-  server: BenchServer,
-  options: { throttle?: boolean } = {},
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(installHost, server.url);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  return { context, page, cdp };
-}
-
 const moduleUrl = (server: BenchServer, build: "real") =>
   `${server.url}/${build}/index.html?route=${encodeURIComponent(RouteNames.serviceProviderList)}&platform=android`;
 
@@ -126,7 +105,7 @@ const listHolds = (page: Page, count: number) =>
 
 /** JS and CSS (gzip) fetched from navigation until the first rows show; the build's other chunks. */
 async function measureBytes(browser: Browser, server: BenchServer, realDir: string) {
-  const { context, page } = await newPage(browser, server, { throttle: false });
+  const { context, page } = await newBenchPage(browser, server.url, { throttle: false });
   const loading: Promise<[string, number]>[] = [];
   page.on("response", (response) => {
     const type = response.request().resourceType();
@@ -162,7 +141,7 @@ async function scrollListToEnd(page: Page): Promise<void> {
 async function appendOnce(browser: Browser, server: BenchServer, firstPage: number): Promise<number> {
   server.plan.firstPage = firstPage;
   server.plan.totalPage = 1000;
-  const { context, page } = await newPage(browser, server);
+  const { context, page } = await newBenchPage(browser, server.url);
   await page.goto(moduleUrl(server, "real"));
   await listHolds(page, firstPage);
   // Bring the last rows into view (the footer still out of it) and let that settle, so that the
@@ -223,7 +202,7 @@ interface TraceEvent {
 async function measureScroll(browser: Browser, server: BenchServer) {
   server.plan.firstPage = 1000;
   server.plan.totalPage = 1;
-  const { context, page, cdp } = await newPage(browser, server);
+  const { context, page, cdp } = await newBenchPage(browser, server.url);
   await page.goto(moduleUrl(server, "real"));
   await listHolds(page, 1000);
   await page.waitForTimeout(1500);
@@ -272,7 +251,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 async function measureHeap(browser: Browser, server: BenchServer) {
   server.plan.firstPage = 10;
   server.plan.totalPage = 3;
-  const { context, page, cdp } = await newPage(browser, server);
+  const { context, page, cdp } = await newBenchPage(browser, server.url);
   await cdp.send("HeapProfiler.enable");
   await page.goto(homeUrl(server));
   const first = page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
@@ -301,32 +280,7 @@ async function measureHeap(browser: Browser, server: BenchServer) {
   return { before, after };
 }
 
-/** The CPU slowdown took: a fixed loop must take about 4× longer with it. */
-async function checkThrottle(browser: Browser, server: BenchServer): Promise<{ ratio: number; ok: boolean }> {
-  const { context, page, cdp } = await newPage(browser, server, { throttle: false });
-  await page.goto(`${server.url}/blank.html`);
-  const loop = () =>
-    page.evaluate(() => {
-      const start = performance.now();
-      let x = 0;
-      for (let i = 0; i < 20_000_000; i++) x = (x + i * 7) % 1_000_003;
-      return { ms: performance.now() - start, x };
-    });
-  await loop();
-  const plain = (await loop()).ms;
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-  const slowed = (await loop()).ms;
-  await context.close();
-  const ratio = slowed / plain;
-  return { ratio, ok: ratio > SLOWDOWN * 0.6 && ratio < SLOWDOWN * 1.6 };
-}
-
 // ---- main ------------------------------------------------------------------------------------
-
-function line(label: string, value: string, limit: string, ok: boolean): boolean {
-  console.log(`${label}: ${value} (limit: ${limit}) ${ok ? "ok" : "OVER"}`);
-  return ok;
-}
 
 async function main(): Promise<number> {
   const executablePath = findChromium();
@@ -343,12 +297,7 @@ async function main(): Promise<number> {
       executablePath,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--js-flags=--expose-gc"],
     });
-    const throttle = await checkThrottle(browser, server);
-    console.log(`CPU slowdown: ${throttle.ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
-    if (!throttle.ok) {
-      console.error("The CPU throttling failed: the figures below would not be measured at 4×.");
-      return 1;
-    }
+    if (!(await checkSlowdown(browser, server.url))) return 1;
     let ok = true;
 
     const bytes = await measureBytes(browser, server, builds.real);
