@@ -13,7 +13,7 @@ export const SLOWDOWN = 4;
 export async function newBenchPage(
   browser: Browser,
   origin: string,
-  options: { throttle?: boolean } = {},
+  options: { throttle?: boolean; setUp?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -23,6 +23,7 @@ export async function newBenchPage(
     serviceWorkers: "block",
   });
   await context.addInitScript(installHost, origin);
+  await options.setUp?.(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
@@ -68,9 +69,14 @@ export function line(label: string, value: string, limit: string, ok: boolean): 
   return ok;
 }
 
-/** Measures the slowdown and prints it; gives false (and says why) when it did not take. */
+/**
+ * Measures the slowdown and prints it; gives false (and says why) when it did not take. A reading
+ * far off is taken again, up to three times in all (a busy machine can spoil one reading).
+ */
 export async function checkSlowdown(browser: Browser, origin: string): Promise<boolean> {
-  const ratio = await measureSlowdown(browser, origin);
+  let ratio = await measureSlowdown(browser, origin);
+  for (let retry = 0; retry < 2 && !slowdownTook(ratio); retry++)
+    ratio = await measureSlowdown(browser, origin);
   console.log(`CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
   if (slowdownTook(ratio)) return true;
   console.error("The CPU throttling failed: the figures below would not be measured at 4×.");

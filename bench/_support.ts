@@ -407,3 +407,64 @@ export const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+// ---- the provider's own page (bench/edit.ts) ---------------------------------------------------
+
+/** Pictures of the own page's banner. */
+export const EDIT_BANNER_COUNT = 5;
+/** Cases on the own page (the grid shows every one of them). */
+export const EDIT_CASE_COUNT = 50;
+/** The own page's provider. */
+export const EDIT_PROVIDER_ID = 1001;
+
+/**
+ * The calling provider's own record, as the detail request without an "id" answers it: every
+ * section filled, five banner pictures, fifty cases with three pictures each, nothing waiting for
+ * audit (so every edit is allowed), and a profile short enough for typing into it.
+ */
+export function editDetail() {
+  const record = homeDetail(EDIT_PROVIDER_ID, false);
+  const banners = Array.from(
+    { length: EDIT_BANNER_COUNT },
+    (_, i) => `/media/banners/banner-${seq(i + 1)}.jpg`,
+  );
+  const caseList = Array.from({ length: EDIT_CASE_COUNT }, (_, i) => ({
+    id: 8000 + i,
+    companyId: EDIT_PROVIDER_ID,
+    title: `案例${i + 1}：门店数字化改造与会员系统上线`,
+    content: "为连锁门店统一收银、会员与库存，三个月内上线全部门店。".repeat(2),
+    images: [0, 1, 2].map((k) => `/media/cases/case-${seq(((i * 3 + k) % 36) + 1)}.webp`).join(","),
+    status: 1,
+  }));
+  return {
+    ...record,
+    kvImage: banners.join(","),
+    caseList,
+    companyProfile: "专注企业管理软件十余年，服务制造、零售与餐饮客户三千余家。",
+    editStatus: 0,
+    editRefuseReason: "",
+  };
+}
+
+/**
+ * The own page's API: the detail request without an "id" in its query (the backend knows the
+ * provider from the headers) gives `editDetail()`; a submit is taken. Gives whether it answered;
+ * a server that puts it before `answerCommon` answers the home page's requests (with an "id") as before.
+ */
+export function answerEditApi(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+  const json = (body: string) => {
+    res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
+    res.end(body);
+  };
+  if (url.pathname === "/coc/app/user/service/provider/detail" && !url.searchParams.has("id")) {
+    req.resume();
+    json(envelope(editDetail()));
+    return true;
+  }
+  if (url.pathname === "/coc/app/user/service/provider/edit") {
+    req.resume();
+    json(envelope(null));
+    return true;
+  }
+  return false;
+}
