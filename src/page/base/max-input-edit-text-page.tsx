@@ -42,6 +42,9 @@ export interface MaxInputEditTextPageProps {
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
+/** The engine sizes a textarea to its text (CSS `field-sizing`): no hidden copy to keep up to date. */
+const SIZES_ITSELF = typeof CSS !== "undefined" && CSS.supports?.("field-sizing", "content") === true;
+
 /**
  * The boxed text input of the editors: a field with a hint and a live counter "n/max" (n in code
  * points) inside a white box. Input beyond `maxLength` is cut when the input method finishes
@@ -63,15 +66,21 @@ export function MaxInputEditTextPage({
   ref,
   testId = "max-input-edit-text",
 }: MaxInputEditTextPageProps): ReactNode {
-  const [text, setText] = useState(startText);
+  const [, setCopyText] = useState(startText);
   const current = useRef(startText);
+  const counter = useRef<HTMLSpanElement>(null);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
+  const maxRef = useRef(maxLength);
+  maxRef.current = maxLength;
   const limiter = useRef<LimitedInput | null>(null);
   limiter.current ??= new LimitedInput(maxLength, startText, (next) => {
     onChangedRef.current?.(next);
     current.current = next;
-    setText(next);
+    // The counter follows at once, without a render; only the hidden copy of the text (where the
+    // engine cannot size the field itself) needs one.
+    if (counter.current) counter.current.textContent = counterText(next, maxRef.current);
+    if (!SIZES_ITSELF) setCopyText(next);
   });
   limiter.current.max = maxLength;
   const counterId = useId();
@@ -122,13 +131,21 @@ export function MaxInputEditTextPage({
           <input type="text" enterKeyHint="done" onKeyDown={blurOnEnter} {...common} />
         ) : (
           // The copy of the text sizes the grid cell that the textarea fills.
-          <div className="max-input-edit-text-page__grow" data-text={`${text} `}>
+          <div
+            className="max-input-edit-text-page__grow"
+            data-text={SIZES_ITSELF ? undefined : `${current.current} `}
+          >
             <textarea rows={1} enterKeyHint="enter" {...common} />
           </div>
         )}
       </div>
-      <span className="max-input-edit-text-page__counter" id={counterId} data-testid={`${testId}-counter`}>
-        {counterText(text, maxLength)}
+      <span
+        ref={counter}
+        className="max-input-edit-text-page__counter"
+        id={counterId}
+        data-testid={`${testId}-counter`}
+      >
+        {counterText(current.current, maxLength)}
       </span>
     </div>
   );

@@ -229,7 +229,15 @@ export class LimitedInput {
   }
 
   private settle(field: LimitedField): void {
-    const next = limitEdit(this.committed, field.value, field.selectionEnd, this.max, this.split);
+    const value = field.value;
+    // Within the limit nothing is cut: the caret is not even read (reading it can make the engine
+    // lay the field out again in the middle of the keystroke).
+    if (codePointCount(value) <= this.max) {
+      this.committed = value;
+      this.report(value);
+      return;
+    }
+    const next = limitEdit(this.committed, value, field.selectionEnd, this.max, this.split);
     if (next.cut) {
       field.value = next.text;
       field.setSelectionRange(next.caret, next.caret);
