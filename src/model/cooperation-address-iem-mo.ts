@@ -1,4 +1,4 @@
-import { type JsonMap, jsonMap, optInt, optText, orNull } from "./json-read";
+import { type JsonMap, jsonMap, optAny, optInt, optText, orNull } from "./json-read";
 
 const R = "CooperationAddressIemMo";
 
@@ -39,8 +39,8 @@ export class CooperationAddressIemMo {
       name: optText(json, "name", R),
       parentId: optInt(json, "parentId", R),
       shortName: optText(json, "shortName", R),
-      cityCode: json.cityCode,
-      zipCode: json.zipCode,
+      cityCode: optAny(json, "cityCode"),
+      zipCode: optAny(json, "zipCode"),
       mergerName: optText(json, "mergerName", R),
       pinyin: optText(json, "pinyin", R),
     });

@@ -48,6 +48,11 @@ export function optBool(json: JsonMap, key: string, record: string): boolean | u
   return fail(record, key, "a boolean or absent", value);
 }
 
+/** Any JSON value as it comes; null reads as absent (`undefined`), as it does for every other key. */
+export function optAny(json: JsonMap, key: string): unknown {
+  return json[key] ?? undefined;
+}
+
 /** The text form of whatever the key holds; `fallback` when it is absent. */
 export function textOf(json: JsonMap, key: string, fallback: string): string {
   const value = json[key];

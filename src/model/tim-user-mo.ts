@@ -1,4 +1,4 @@
-import { type JsonMap, jsonMap, optInt, optText, orNull } from "./json-read";
+import { type JsonMap, jsonMap, optAny, optInt, optText, orNull } from "./json-read";
 
 const R = "TimUserMo";
 
@@ -53,7 +53,7 @@ export class TimUserMo {
     return new TimUserMo({
       id: optInt(json, "id", R),
       userId: optInt(json, "userId", R),
-      subUserId: json.subUserId,
+      subUserId: optAny(json, "subUserId"),
       identifier: optText(json, "identifier", R),
       usersig: optText(json, "usersig", R),
       usersigExpireTime: optText(json, "usersigExpireTime", R),

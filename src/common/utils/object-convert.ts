@@ -78,6 +78,7 @@ export function object2string(value: unknown): string {
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
+const int64Bound = 2 ** 63;
 const integerText = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/;
 
 /**
@@ -85,13 +86,15 @@ const integerText = /^([+-]?)(?:0x([0-9a-fA-F]+)|([0-9]+))$/;
  * Anything else is read from its text form: surrounding white space is ignored, an optional sign is
  * allowed, digits are decimal unless they begin with "0x" (hexadecimal). A text that is not such an
  * integer, or whose value does not fit in signed 64 bits (checked exactly), gives 0; so do a number
- * with a fraction and a boolean. Values beyond 2^53 come back as the nearest number.
+ * with a fraction and a boolean. Values beyond 2^53 come back as the nearest number; a number as
+ * large as 2^63, the nearest to the largest 64-bit integer, is kept.
  */
 export function object2int(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === "number") {
-    if (!Number.isInteger(value)) return 0;
-    return fitsInt64(BigInt(value)) ? value : 0;
+    // 2^63 is the number the largest 64-bit integer rounds to (also what reading its text gives),
+    // so it counts as inside the range: an integer given back reads back as itself.
+    return Number.isInteger(value) && Math.abs(value) <= int64Bound ? value : 0;
   }
   if (typeof value === "bigint") return fitsInt64(value) ? Number(value) : 0;
   const match = integerText.exec(textForm(value).trim());
