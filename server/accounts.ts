@@ -81,8 +81,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ];
 
 /**
- * The account whose header values these are, or undefined. The token must be known and, when a
- * user id is sent too, it must be that account's.
+ * The account whose header values these are, or undefined. Every value that identifies the
+ * account must be there, once, and be that account's: the token and the user id.
  */
 export function accountForHeaders(
   headers: Record<string, string | string[] | undefined>,
@@ -92,7 +92,7 @@ export function accountForHeaders(
   const account = DEMO_ACCOUNTS.find((a) => a.headers[TOKEN_HEADER] === token);
   if (!account) return undefined;
   const userId = single(headers[USER_ID_HEADER.toLowerCase()]);
-  if (userId !== undefined && userId !== String(account.userId)) return undefined;
+  if (userId !== String(account.userId)) return undefined;
   return account;
 }
 

@@ -9,9 +9,12 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { openDatabase } from "./db";
+import { answerFaultsInEnvelope } from "./envelope";
 import { clearUploads, MAX_VIDEO_BYTES } from "./media";
+import { staysInside } from "./media-files";
+import { RATE_LIMIT_ENV, type RateLimit, rateLimitFromEnv } from "./rate-limit";
 import { Repository } from "./repository";
 import { registerCocApi } from "./routes/coc-api";
 import { registerDevApi } from "./routes/dev-api";
@@ -27,6 +30,11 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Seed the database again from scratch and remove earlier uploads. */
   reset?: boolean;
+  /**
+   * Each caller's request budget on /coc/app/, or false for none. Default: the COC_RATE_LIMIT
+   * setting ("requests/seconds", "requests" a minute, or "off"), else 1,200 a minute.
+   */
+  rateLimit?: RateLimit | false;
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -44,7 +52,13 @@ const MEDIA_CACHE = {
   list: false,
 } as const;
 
+/** The plain answer of a media path that names no file. */
+function mediaNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+}
+
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const rateLimit = options.rateLimit ?? rateLimitFromEnv(process.env[RATE_LIMIT_ENV]);
   const db = openDatabase(options.database);
   // A temporary upload folder made here is this server's own: it goes when the server closes.
   const ownTemporaryUploads = options.uploadDir === undefined && options.database === ":memory:";
@@ -67,31 +81,65 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     db.close();
     if (ownTemporaryUploads) rmSync(uploadDir, { recursive: true, force: true });
   });
+  app.addHook("onSend", async (request, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    // Answered before its body has all come (a refused upload, a refused caller): the
+    // connection closes after the answer instead of reading the rest of the body.
+    if (request.raw.complete === false) reply.header("Connection", "close");
+    return payload;
+  });
+  // What no route group answers (/coc/ outside /coc/app/, any other path) is in the envelope too.
+  answerFaultsInEnvelope(app);
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, parts: 20 } });
 
-  await app.register(async (api) => registerCocApi(api, { repo }), { prefix: "/coc/app" });
+  await app.register(async (api) => registerCocApi(api, { repo, rateLimit }), { prefix: "/coc/app" });
   await app.register(async (dev) => registerDevApi(dev, { db, repo, uploadDir }), { prefix: "/dev-api" });
 
-  await app.register(async (media) => {
-    media.addHook("onSend", async (_request, reply, payload) => {
-      reply.header("X-Content-Type-Options", "nosniff");
-      // The module requests pictures with CORS so that its image cache can check their status.
-      reply.header("Access-Control-Allow-Origin", "*");
-      return payload;
-    });
-    await media.register(fastifyStatic, {
-      root: resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR),
-      prefix: "/media/seed/",
-      ...MEDIA_CACHE,
-    });
-    await media.register(fastifyStatic, {
-      root: resolve(uploadDir),
-      prefix: "/media/uploads/",
-      decorateReply: false,
-      ...MEDIA_CACHE,
-    });
-  });
+  const folders = [
+    { prefix: "/seed/", root: resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR) },
+    { prefix: "/uploads/", root: resolve(uploadDir) },
+  ];
+  await app.register(
+    async (media) => {
+      media.setNotFoundHandler((_request, reply) => {
+        mediaNotFound(reply);
+      });
+      media.setErrorHandler((error: FastifyError, request, reply) => {
+        const status = error.statusCode ?? 500;
+        if (status >= 500) request.log.error(error);
+        if (status === 404) return mediaNotFound(reply);
+        // A range past the end answers 416 with the file's size in Content-Range.
+        const headers = (error as { headers?: Record<string, string> }).headers;
+        if (headers) reply.headers(headers);
+        const text =
+          status >= 500 ? "Server error" : status === 416 ? "Range not satisfiable" : "Bad request";
+        return reply.code(status).type("text/plain; charset=utf-8").send(text);
+      });
+      // A file is served only when its real path, links resolved, is inside its folder.
+      media.addHook("onRequest", async (request, reply) => {
+        const path = (request.url.split("?")[0] ?? "").slice("/media".length);
+        const folder = folders.find((f) => path.startsWith(f.prefix));
+        if (!folder) return undefined;
+        if (await staysInside(folder.root, path.slice(folder.prefix.length))) return undefined;
+        return mediaNotFound(reply);
+      });
+      media.addHook("onSend", async (_request, reply, payload) => {
+        // The module requests pictures with CORS so that its image cache can check their status.
+        reply.header("Access-Control-Allow-Origin", "*");
+        return payload;
+      });
+      for (const [index, folder] of folders.entries()) {
+        await media.register(fastifyStatic, {
+          root: folder.root,
+          prefix: folder.prefix,
+          ...(index > 0 ? { decorateReply: false } : {}),
+          ...MEDIA_CACHE,
+        });
+      }
+    },
+    { prefix: "/media" },
+  );
 
   return app;
 }

@@ -211,6 +211,17 @@ describe("login and access", () => {
     expect(result.status).toBe(401);
   });
 
+  it.each(endpoints)("%s without the user id answers HTTP 401", async (_name, method, url) => {
+    const result = await call(app, method, url, { headers: { token: account("company").headers.token } });
+    expect(result.status).toBe(401);
+  });
+
+  it("refuses a user id without its token and an empty user id", async () => {
+    expect((await call(app, "GET", PROVINCES_URL, { headers: { userId: "10001" } })).status).toBe(401);
+    const empty = { token: account("company").headers.token, userId: "" };
+    expect((await call(app, "GET", PROVINCES_URL, { headers: empty })).status).toBe(401);
+  });
+
   it("takes the header values of every demo account", async () => {
     for (const key of ["company", "provider-ready", "provider-pending", "provider-rejected"] as const) {
       expect((await call(app, "GET", PROVINCES_URL, { as: key })).status).toBe(200);
@@ -461,6 +472,18 @@ describe("detail", () => {
   it("shows a rejection reason only to the provider itself", async () => {
     expect(dataOf(await detail("1003")).editRefuseReason).toBe("");
     expect(dataOf(await detail("1003", "provider-rejected")).editRefuseReason).not.toBe("");
+  });
+
+  it.each([
+    ["company", "provider-pending", 1002],
+    ["company", "provider-rejected", 1003],
+    ["provider-ready", "provider-rejected", 1003],
+    ["provider-ready", "provider-pending", 1002],
+  ] as const)("does not show %s the audit state of %s", async (viewer, owner, id) => {
+    const seen = dataOf(await detail(String(id), viewer));
+    expect(seen).toMatchObject({ editStatus: 0, editRefuseReason: "", refuseReason: "" });
+    const own = dataOf(await detail(String(id), owner));
+    expect(own.editStatus).not.toBe(0);
   });
 
   it("answers an unknown provider with code 404 and an id that is not a number with 400", async () => {

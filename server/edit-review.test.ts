@@ -110,6 +110,18 @@ describe("edit", () => {
     expect(result.body.message).toBe("非法的访问");
   });
 
+  it.each([
+    ["a page that would pass", {}],
+    ["a field fault", { companyProfile: 5 }],
+    ["a bad media reference", { kvImage: "/media/../secret" }],
+    ["missing fields", { caseParams: undefined, kvImage: undefined }],
+    ["the id as a text", { id: "1010" }],
+  ])("refuses another provider's id with HTTP 403 before looking at %s", async (_name, overrides) => {
+    const result = await submit({ ...submission({ id: 1010 }), ...overrides });
+    expect(result.status).toBe(403);
+    expect(result.body).toMatchObject({ code: 403, message: "非法的访问" });
+  });
+
   it("refuses a submission for another provider's page with HTTP 403", async () => {
     const result = await submit(submission({ id: 1010 }));
     expect(result.status).toBe(403);

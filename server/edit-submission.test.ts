@@ -23,6 +23,26 @@ describe("isMediaReference", () => {
   ])("refuses %s", (value) => {
     expect(isMediaReference(value)).toBe(false);
   });
+
+  it.each([
+    "/media/%2e%2e/secret",
+    "/media/%2E%2E/secret",
+    "/media/.%2e/secret",
+    "%2e%2e/secret.png",
+    "/media/%2e/logo.png",
+    "/media%2f..%2fsecret",
+    "//evil.example/a.png",
+    "/%2fevil.example/a.png",
+    "/media\\..\\secret",
+    "/media/%5c..%5csecret",
+    "/media/%00.png",
+    "/media/%zz.png",
+    "https://cdn.example.com/a/%2e%2e/b.png",
+    "https://cdn.example.com/a/%5cb.png",
+  ])("refuses %s after percent-decoding, like ..", (value) => {
+    expect(isMediaReference(value)).toBe(false);
+    expect(isVideoReference(JSON.stringify({ url: value }))).toBe(false);
+  });
 });
 
 describe("isVideoReference", () => {

@@ -62,23 +62,54 @@ const length = (text: string): number => [...text].length;
 
 export const splitJoined = (text: string): string[] => text.split(",").filter((piece) => piece !== "");
 
+const hasControlCharacter = (text: string): boolean =>
+  [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
+/** The forms a reference takes as it is read: itself and each percent-decoding of it, until it stays the same. */
+function decodings(value: string): string[] | undefined {
+  const forms = [value];
+  for (let i = 0; i < 3; i++) {
+    const last = forms[forms.length - 1]!;
+    let next: string;
+    try {
+      next = decodeURIComponent(last);
+    } catch {
+      return undefined;
+    }
+    if (next === last) return forms;
+    forms.push(next);
+  }
+  return undefined;
+}
+
 /**
  * A picture or video reference the module can load: a full http(s) URL, or a path made of URL-safe
- * characters without "." or ".." segments. The empty text means "none".
+ * characters. Whether written out or percent-encoded (`%2e%2e`, `%2f`, `%5c`), it has no "." or
+ * ".." segment, no backslash and no control character, and a path does not start with "//" (which
+ * a browser reads as another host). The empty text means "none".
  */
 export function isMediaReference(value: string): boolean {
   if (value.length > EDIT_LIMITS.referenceLength) return false;
-  if (/^https?:\/\//i.test(value)) {
+  const forms = decodings(value);
+  if (!forms) return false;
+  const absolute = /^https?:\/\//i.test(value);
+  if (absolute) {
     if (/[\s"'<>\\]/.test(value)) return false;
     try {
       const url = new URL(value);
-      return url.protocol === "http:" || url.protocol === "https:";
+      if (url.protocol !== "http:" && url.protocol !== "https:") return false;
     } catch {
       return false;
     }
+  } else if (!/^\/?[A-Za-z0-9._~%\-/]+$/.test(value)) {
+    return false;
   }
-  if (!/^\/?[A-Za-z0-9._~%\-/]+$/.test(value)) return false;
-  return value.split("/").every((segment) => segment !== "." && segment !== "..");
+  return forms.every((form) => {
+    if (form.includes("\\") || hasControlCharacter(form)) return false;
+    if (!absolute && form.startsWith("//")) return false;
+    const path = absolute ? form.replace(/^https?:\/\/[^/?#]*/i, "").replace(/[?#].*$/, "") : form;
+    return path.split("/").every((segment) => segment !== "." && segment !== "..");
+  });
 }
 
 /**

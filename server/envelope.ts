@@ -1,5 +1,6 @@
 /** The answer envelope {"code", "data", "message"} and the shared error handling of the JSON routes. */
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { RequestFault } from "./multipart";
 
 export interface Envelope<T> {
   code: number;
@@ -19,19 +20,13 @@ export function refuse(reply: FastifyReply, status: number, message: string): Fa
 export const NOT_LOGGED_IN = "请先登录";
 export const FORBIDDEN = "非法的访问";
 
-/**
- * Inside one route group: every answer is `no-store`, unknown paths and request faults answer in
- * the envelope, and unexpected failures are logged and answered without their details.
- */
-export function applyJsonConventions(app: FastifyInstance): void {
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("Cache-Control", "no-store");
-    return payload;
-  });
+/** Unknown paths and request faults answer in the envelope; unexpected failures are logged and answered without their details. */
+export function answerFaultsInEnvelope(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     refuse(reply, 404, "接口不存在");
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RequestFault) return refuse(reply, error.statusCode, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
@@ -41,4 +36,18 @@ export function applyJsonConventions(app: FastifyInstance): void {
     request.log.error(error);
     return refuse(reply, 500, "服务器内部错误");
   });
+}
+
+/**
+ * Inside one route group: every answer is `no-store` and `nosniff`, unknown paths and request
+ * faults answer in the envelope, and unexpected failures are logged and answered without their
+ * details.
+ */
+export function applyJsonConventions(app: FastifyInstance): void {
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("Cache-Control", "no-store");
+    reply.header("X-Content-Type-Options", "nosniff");
+    return payload;
+  });
+  answerFaultsInEnvelope(app);
 }

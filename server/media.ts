@@ -1,7 +1,11 @@
 /** Uploaded pictures and videos: recognising them by content, and storing them under generated names. */
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readdirSync, unlinkSync, writeFileSync } from "node:fs";
+import { createWriteStream, mkdirSync, readdirSync, unlinkSync } from "node:fs";
+import { rename, rm } from "node:fs/promises";
 import { join } from "node:path";
+import type { Readable } from "node:stream";
+import { finished } from "node:stream/promises";
+import { RequestFault } from "./multipart";
 
 export type MediaKind = "image" | "video";
 
@@ -61,12 +65,101 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|mp4|webm)$/;
 
 export const isStoredName = (name: string): boolean => STORED_NAME.test(name);
 
-/** Writes the file under a new random name and gives the URL path to load it by. */
-export function storeUpload(uploadDir: string, data: Uint8Array, type: MediaType): string {
+/** Bytes enough for `sniffMedia` to know a type. */
+const SNIFF_BYTES = 64;
+
+export const sizeMessage = (kind: MediaKind): string =>
+  kind === "image" ? "图片不能超过10MB" : "视频不能超过50MB";
+export const kindMessage = (kind: MediaKind): string =>
+  kind === "image" ? "请上传图片文件" : "请上传视频文件";
+export const UNSUPPORTED_MEDIA = "不支持的文件格式，仅支持PNG、JPEG、WebP图片和MP4、WebM视频";
+
+/** A file received into the upload folder under a temporary name, not yet stored. */
+export interface ReceivedFile {
+  readonly type: MediaType;
+  readonly size: number;
+  /** Moves it under its stored name and gives the URL path to load it by. */
+  keep(): Promise<string>;
+  discard(): Promise<void>;
+}
+
+/**
+ * Receives an uploaded file while it arrives: its first bytes give its type (refused with 415
+ * unless it is one this store takes, or when it is not the `declared` kind), and it is refused
+ * with 413 as soon as it passes its kind's limit, without reading on. Only a few chunks are in
+ * memory at a time; the file goes to a temporary name in the upload folder, removed on refusal.
+ */
+export async function receiveUpload(
+  uploadDir: string,
+  source: Readable,
+  declared: MediaKind | undefined,
+): Promise<ReceivedFile | undefined> {
   mkdirSync(uploadDir, { recursive: true });
-  const name = `${randomBytes(16).toString("hex")}.${type.extension}`;
-  writeFileSync(join(uploadDir, name), data, { flag: "wx" });
-  return `${UPLOAD_URL_PREFIX}/${name}`;
+  const temporary = join(uploadDir, `.receiving-${randomBytes(8).toString("hex")}`);
+  let sink: ReturnType<typeof createWriteStream> | undefined;
+  let head = Buffer.alloc(0);
+  let type: MediaType | undefined;
+  let size = 0;
+  let sinkError: unknown;
+  const write = async (chunk: Buffer) => {
+    if (!sink) {
+      sink = createWriteStream(temporary, { flags: "wx" });
+      sink.on("error", (error) => {
+        sinkError = error;
+      });
+    }
+    if (sinkError) throw sinkError;
+    if (!sink.write(chunk)) {
+      await new Promise<void>((resolve, reject) => {
+        sink?.once("drain", resolve).once("error", reject);
+      });
+    }
+  };
+  const start = (data: Buffer) => {
+    type = sniffMedia(data);
+    if (!type) throw new RequestFault(415, UNSUPPORTED_MEDIA);
+    const kind = declared ?? type.kind;
+    if (type.kind !== kind) throw new RequestFault(415, kindMessage(kind));
+  };
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (!type) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length < SNIFF_BYTES) continue;
+        start(head);
+        if (size > maxBytesFor(type!.kind)) throw new RequestFault(413, sizeMessage(type!.kind));
+        await write(head);
+        continue;
+      }
+      if (size > maxBytesFor(type.kind)) throw new RequestFault(413, sizeMessage(type.kind));
+      await write(chunk);
+    }
+    if (size === 0) return undefined;
+    if (!type) {
+      start(head);
+      await write(head);
+    }
+    const done = sink!;
+    done.end();
+    await finished(done);
+  } catch (error) {
+    source.destroy();
+    sink?.destroy();
+    await rm(temporary, { force: true });
+    throw error;
+  }
+  const received = type!;
+  return {
+    type: received,
+    size,
+    async keep() {
+      const name = `${randomBytes(16).toString("hex")}.${received.extension}`;
+      await rename(temporary, join(uploadDir, name));
+      return `${UPLOAD_URL_PREFIX}/${name}`;
+    },
+    discard: () => rm(temporary, { force: true }),
+  };
 }
 
 /** Removes the files this store wrote (on a reset). */

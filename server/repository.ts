@@ -286,8 +286,9 @@ export class Repository {
   }
 
   /**
-   * The public record of a listed provider for `viewerUserId`, counting the view. The reason of a
-   * rejection is shown only to the provider's own account.
+   * The public record of a listed provider for `viewerUserId`, counting the view. The audit state
+   * of its changes and the reasons of a rejection are shown only to the provider's own account;
+   * everyone else sees a page with nothing under audit.
    */
   publicDetail(
     id: number,
@@ -301,7 +302,8 @@ export class Repository {
     if (viewed.changes === 0) return undefined;
     const row = this.provider(id)!;
     const targets = this.targetCodes(id);
-    const page = this.pageState(id);
+    const own = ownProviderId === id;
+    const page = own ? this.pageState(id) : { state: PAGE_STATE.prepareSubmission, reason: "" };
     return {
       id: row.id,
       targetCode: filledOrNull(targets.join(",")),
@@ -322,7 +324,7 @@ export class Repository {
       district: row.district,
       address: row.address,
       companyProfile: filledOrNull(row.company_profile),
-      refuseReason: row.refuse_reason,
+      refuseReason: own ? row.refuse_reason : "",
       userId: row.user_id,
       status: row.status,
       kvImage: parseList(row.kv_image).join(","),
@@ -331,7 +333,7 @@ export class Repository {
       videoImage: filledOrNull(row.video_image),
       serviceScope: filledOrNull(parseList(row.service_scope).join(",")),
       editStatus: page.state,
-      editRefuseReason: ownProviderId === id ? page.reason : "",
+      editRefuseReason: page.reason,
       actualPageView: row.actual_page_view,
       collectCount: row.collect_count,
       collectFlag: this.isCollected(viewerUserId, id),

@@ -4,12 +4,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { accountForHeaders, type DemoAccount } from "../accounts";
 import { checkEditSubmission } from "../edit-submission";
 import { applyJsonConventions, FORBIDDEN, fail, NOT_LOGGED_IN, ok, refuse } from "../envelope";
+import { multipartFault, repeatedField } from "../multipart";
+import { createRateLimiter, type RateLimit } from "../rate-limit";
 import { type Repository, timestamp } from "../repository";
 import { SERVICE_PROVIDER_DICT_TYPE } from "../seed";
 
 export interface ApiContext {
   readonly repo: Repository;
+  /** Each caller's request budget; false for none. */
+  readonly rateLimit: RateLimit | false;
 }
+
+const TOO_MANY_REQUESTS = "请求过于频繁，请稍后再试";
 
 /** The IM contact type of a service provider. */
 const PROVIDER_CONTACT_TYPE = "7";
@@ -102,8 +108,16 @@ function imUser(
 async function collectId(request: FastifyRequest): Promise<string | undefined> {
   if (request.isMultipart()) {
     let id: string | undefined;
-    for await (const part of request.parts({ limits: { files: 0, fields: 10, fieldSize: 200, parts: 10 } })) {
-      if (part.type === "field" && part.fieldname === "id") id = String(part.value);
+    try {
+      for await (const part of request.parts({
+        limits: { files: 0, fields: 10, fieldSize: 200, parts: 10 },
+      })) {
+        if (part.type !== "field" || part.fieldname !== "id") continue;
+        if (id !== undefined) throw repeatedField("id");
+        id = String(part.value);
+      }
+    } catch (error) {
+      throw multipartFault(error, "该接口不接受文件") ?? error;
     }
     return id;
   }
@@ -116,6 +130,16 @@ export async function registerCocApi(app: FastifyInstance, context: ApiContext):
   const { repo } = context;
   applyJsonConventions(app);
   app.addHook("onRequest", requireLogin);
+  if (context.rateLimit) {
+    const limiter = createRateLimiter(context.rateLimit);
+    // Counted per account, after the login check: a request without known header values reaches no data.
+    app.addHook("onRequest", async (request, reply) => {
+      const retryAfter = limiter.take(callerOf(request).key);
+      if (retryAfter === undefined) return undefined;
+      reply.header("Retry-After", String(retryAfter));
+      return refuse(reply, 429, TOO_MANY_REQUESTS);
+    });
+  }
   const names = () => repo.serviceObjectNames(SERVICE_PROVIDER_DICT_TYPE);
 
   app.post(
@@ -212,6 +236,11 @@ export async function registerCocApi(app: FastifyInstance, context: ApiContext):
     handle((request, reply) => {
       const caller = callerOf(request);
       if (caller.role !== "provider" || caller.providerId === undefined) return refuse(reply, 403, FORBIDDEN);
+      // Whose page it is comes before what is wrong with it: another provider's id is refused as such.
+      const claimed = (request.body as { id?: unknown } | null | undefined)?.id;
+      if (claimed !== undefined && claimed !== null && String(claimed) !== String(caller.providerId)) {
+        return refuse(reply, 403, FORBIDDEN);
+      }
       const known = new Set(names().keys());
       const check = checkEditSubmission(request.body, known);
       if (!check.ok) return fail(400, check.message);

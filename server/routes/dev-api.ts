@@ -6,7 +6,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DEMO_ACCOUNTS } from "../accounts";
 import type { Db } from "../db";
 import { applyJsonConventions, ok, refuse } from "../envelope";
-import { clearUploads, type MediaKind, maxBytesFor, sniffMedia, storeUpload } from "../media";
+import {
+  clearUploads,
+  kindMessage,
+  MAX_VIDEO_BYTES,
+  type MediaKind,
+  type ReceivedFile,
+  receiveUpload,
+} from "../media";
+import { multipartFault, RequestFault, repeatedField } from "../multipart";
 import type { Repository } from "../repository";
 import { seedDatabase } from "../seed";
 import { SEED_PROVIDERS, SHOWCASE_PROVIDER_IDS } from "../seed/providers";
@@ -113,30 +121,38 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
     callerOf(request);
     if (!request.isMultipart()) return refuse(reply, 415, "请以multipart/form-data上传文件");
     let kindText: string | undefined;
-    let data: Buffer | undefined;
-    const parts = request.parts({
-      limits: { files: 1, fields: 5, fieldSize: 200, parts: 6, fileSize: maxBytesFor("video") },
-    });
-    for await (const part of parts) {
-      if (part.type === "field") {
-        if (part.fieldname === "kind") kindText = String(part.value);
-      } else if (part.fieldname === "file") {
-        data = await part.toBuffer();
-      } else {
-        await part.toBuffer();
+    let received: ReceivedFile | undefined;
+    const seen = new Set<string>();
+    try {
+      const parts = request.parts({
+        // One byte over the largest limit, so that the file's own check sees it pass.
+        limits: { files: 1, fields: 5, fieldSize: 200, parts: 6, fileSize: MAX_VIDEO_BYTES + 1 },
+      });
+      for await (const part of parts) {
+        if (seen.has(part.fieldname)) throw repeatedField(part.fieldname);
+        seen.add(part.fieldname);
+        if (part.type === "field") {
+          if (part.fieldname !== "kind") continue;
+          kindText = String(part.value);
+          if (!isKind(kindText)) throw new RequestFault(400, "参数kind只能是image或video");
+        } else if (part.fieldname === "file") {
+          received = await receiveUpload(uploadDir, part.file, kindText as MediaKind | undefined);
+        } else {
+          throw new RequestFault(400, "缺少上传文件");
+        }
       }
+      if (!received) return refuse(reply, 400, "缺少上传文件");
+      // A kind field after the file must still match it.
+      const kind = (kindText as MediaKind | undefined) ?? received.type.kind;
+      if (received.type.kind !== kind) throw new RequestFault(415, kindMessage(kind));
+      const path = await received.keep();
+      return ok({ path, kind, mime: received.type.mime, size: received.size });
+    } catch (error) {
+      await received?.discard();
+      const fault = multipartFault(error);
+      if (!fault) throw error;
+      return refuse(reply, fault.statusCode, fault.message);
     }
-    if (kindText !== undefined && !isKind(kindText)) return refuse(reply, 400, "参数kind只能是image或video");
-    if (!data || data.length === 0) return refuse(reply, 400, "缺少上传文件");
-    const type = sniffMedia(data);
-    if (!type) return refuse(reply, 415, "不支持的文件格式，仅支持PNG、JPEG、WebP图片和MP4、WebM视频");
-    const kind = kindText ?? type.kind;
-    if (type.kind !== kind) return refuse(reply, 415, kind === "image" ? "请上传图片文件" : "请上传视频文件");
-    if (data.length > maxBytesFor(kind)) {
-      return refuse(reply, 413, kind === "image" ? "图片不能超过10MB" : "视频不能超过50MB");
-    }
-    const path = storeUpload(uploadDir, data, type);
-    return ok({ path, kind, mime: type.mime, size: data.length });
   });
 
   app.get("/reviews", async () => ok(repo.pendingEdits()));
