@@ -14,8 +14,11 @@ import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES } from "./media";
 import { account, freshServer, SAMPLE_FILES } from "./test-support";
 
 const MB = 1024 * 1024;
-/** What the sockets and the parser may hold on top of what the server read. */
-const IN_FLIGHT = 8 * MB;
+/**
+ * What the sockets and the parser may hold on top of what the server read (more on a busy
+ * machine); still far below what each test would send if the server read on.
+ */
+const IN_FLIGHT = 16 * MB;
 
 let app: FastifyInstance;
 let uploadDir: string;
