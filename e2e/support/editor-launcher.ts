@@ -127,6 +127,8 @@ function launcherControls(scope: Page | Frame, route: string): EditorLauncher {
       await expect(editor).toHaveCount(0);
       await launcher.getByTestId("editor-launcher-push").click();
       await expect(editor).toBeVisible();
+      // The editor is in place once its push transition has ended (tests measure its layout).
+      await expect(editor).not.toHaveClass(/page-frame--enter/);
     },
     async result() {
       seen++;
