@@ -331,7 +331,18 @@ describe("the provider's own page on WebKit", () => {
     for (const round of ["cancel", "cancel again"]) {
       await (await find(driver, LOGO_ROW, "the logo row")).click();
       await inDevHost(driver, async () => {
-        await (await find(driver, '[data-testid="picker-cancel"]', `the picker's Cancel (${round})`)).click();
+        // The sheet slides in: Cancel takes a click once it is in place.
+        await waitFor(`the picker's Cancel to take a click (${round})`, async () => {
+          try {
+            await (
+              await find(driver, '[data-testid="picker-cancel"]', `the picker's Cancel (${round})`)
+            ).click();
+            return true;
+          } catch (error) {
+            if ((error as Error).name === "ElementNotInteractableError") return false;
+            throw error;
+          }
+        });
         await waitFor(
           "the picker to close",
           async () => (await count(driver, '[data-testid="picker-sheet"]')) === 0,
