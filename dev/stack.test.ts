@@ -66,6 +66,12 @@ describe("the stack on one port", () => {
     expect(await (await get("/module/")).text()).toBe("<p>module</p>");
   });
 
+  it("lets only its own pages frame the module", async () => {
+    expect((await get("/module/index.html")).headers.get("content-security-policy")).toBe(
+      "frame-ancestors 'self'",
+    );
+  });
+
   it("redirects /module to /module/, keeping the query", async () => {
     const response = await get("/module?route=/x");
     expect(response.status).toBe(302);

@@ -50,6 +50,8 @@ type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => 
 /** Paths that always belong to the backend. */
 const BACKEND_PREFIXES = ["/coc/", "/dev-api/", "/media/"];
 const MODULE_PREFIX = "/module/";
+/** Who may frame the module's pages: this server's own pages only. */
+export const MODULE_FRAME_ANCESTORS = "frame-ancestors 'self'";
 const WILDCARD_ADDRESSES = new Set(["0.0.0.0", "::"]);
 
 function pathOf(req: IncomingMessage): string {
@@ -225,7 +227,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       res.end();
       return;
     }
-    if (pathname.startsWith(MODULE_PREFIX)) return run(handlers.module, req, res, () => notFound(res));
+    if (pathname.startsWith(MODULE_PREFIX)) {
+      // Only pages of this server may frame the module (the dev host does); a meta tag cannot say it.
+      res.setHeader("Content-Security-Policy", MODULE_FRAME_ANCESTORS);
+      return run(handlers.module, req, res, () => notFound(res));
+    }
     if (BACKEND_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return backend(req, res);
     // The dev host's own files; whatever it does not serve is the backend's (and its 404).
     return run(handlers.devHost, req, res, () => backend(req, res));
