@@ -12,6 +12,7 @@ vi.mock("./common/utils/debug-log", () => ({ debugLog: vi.fn() }));
 import { debugLog } from "./common/utils/debug-log";
 import { Store } from "./common/utils/store";
 import { useStore } from "./common/utils/use-store";
+import { installCarouselLayout } from "./common/widget/testing/carousel-layout";
 import { PageErrorBoundary } from "./container/page-frame";
 
 it("views are built by the shipped runtime", () => {
@@ -165,55 +166,14 @@ function Carousel({ onApi }: { onApi(api: CarouselApi): () => void }) {
 describe("the carousel adapter", () => {
   // jsdom lays nothing out: each slide is 300 wide, side by side, in a 300 wide viewport.
   const width = 300;
-  let restore: (() => void)[] = [];
+  let restore = () => {};
 
   beforeEach(() => {
-    const define = (
-      name: "offsetWidth" | "offsetHeight" | "offsetLeft" | "offsetTop",
-      get: (el: HTMLElement) => number,
-    ) => {
-      const previous = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
-      Object.defineProperty(HTMLElement.prototype, name, {
-        configurable: true,
-        get(this: HTMLElement) {
-          return get(this);
-        },
-      });
-      restore.push(() => {
-        if (previous) Object.defineProperty(HTMLElement.prototype, name, previous);
-      });
-    };
-    define("offsetWidth", () => width);
-    define("offsetHeight", () => 100);
-    define("offsetLeft", (el) => (el.dataset.slide ? Number(el.dataset.slide) * width : 0));
-    define("offsetTop", () => 0);
-    const globals = globalThis as unknown as Record<string, unknown>;
-    if (!window.matchMedia) {
-      window.matchMedia = (query: string) =>
-        ({
-          matches: false,
-          media: query,
-          addEventListener() {},
-          removeEventListener() {},
-        }) as unknown as MediaQueryList;
-      restore.push(() => {
-        delete (window as { matchMedia?: unknown }).matchMedia;
-      });
-    }
-    for (const name of ["ResizeObserver", "IntersectionObserver"]) {
-      if (globals[name]) continue;
-      globals[name] = class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      };
-      restore.push(() => delete globals[name]);
-    }
+    restore = installCarouselLayout(width, 100);
   });
 
   afterEach(() => {
-    for (const undo of restore.reverse()) undo();
-    restore = [];
+    restore();
   });
 
   it("mounts on its viewport and scrolls to the next and previous slide", () => {

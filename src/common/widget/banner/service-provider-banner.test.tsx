@@ -5,6 +5,7 @@ vi.mock("../../utils/debug-log", () => ({ debugLog: vi.fn() }));
 
 import { PageVisibilityProvider } from "../../../container/page-visibility";
 import { debugLog } from "../../utils/debug-log";
+import { installCarouselLayout } from "../testing/carousel-layout";
 import { ServiceProviderBanner, type ServiceProviderBannerProps } from "./service-provider-banner";
 import { BANNER_EMPTY_ASSET } from "./service-provider-banner-logic";
 
@@ -14,58 +15,17 @@ const pictures = (n: number) =>
 
 // jsdom lays nothing out: each slide is as wide as the 375 wide viewport, side by side.
 const width = 375;
-let restore: (() => void)[] = [];
+let restore = () => {};
 
 beforeEach(() => {
-  const define = (
-    name: "offsetWidth" | "offsetHeight" | "offsetLeft" | "offsetTop",
-    get: (el: HTMLElement) => number,
-  ) => {
-    const previous = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return get(this);
-      },
-    });
-    restore.push(() => {
-      if (previous) Object.defineProperty(HTMLElement.prototype, name, previous);
-    });
-  };
-  define("offsetWidth", () => width);
-  define("offsetHeight", () => 153);
-  define("offsetLeft", (el) => (el.dataset.slide ? Number(el.dataset.slide) * width : 0));
-  define("offsetTop", () => 0);
-  const globals = globalThis as unknown as Record<string, unknown>;
-  if (!window.matchMedia) {
-    window.matchMedia = (query: string) =>
-      ({
-        matches: false,
-        media: query,
-        addEventListener() {},
-        removeEventListener() {},
-      }) as unknown as MediaQueryList;
-    restore.push(() => {
-      delete (window as { matchMedia?: unknown }).matchMedia;
-    });
-  }
-  for (const name of ["ResizeObserver", "IntersectionObserver"]) {
-    if (globals[name]) continue;
-    globals[name] = class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    };
-    restore.push(() => delete globals[name]);
-  }
+  restore = installCarouselLayout(width, 153);
   vi.useFakeTimers();
   vi.mocked(debugLog).mockClear();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const undo of restore.reverse()) undo();
-  restore = [];
+  restore();
 });
 
 function renderBanner(
