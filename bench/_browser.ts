@@ -32,12 +32,16 @@ export async function newBenchPage(
 
 /**
  * The CPU slowdown that took: how much longer a fixed loop runs with it (the fastest of a few runs
- * each way, so that other work on the machine skews it less). `origin` serves /blank.html.
+ * each way, so that other work on the machine skews it less), on the page `origin` + `path`.
  */
-export async function measureSlowdown(browser: Browser, origin: string): Promise<number> {
+export async function measureSlowdown(
+  browser: Browser,
+  origin: string,
+  path = "/blank.html",
+): Promise<number> {
   const { context, page, cdp } = await newBenchPage(browser, origin, { throttle: false });
   try {
-    await page.goto(`${origin}/blank.html`);
+    await page.goto(`${origin}${path}`);
     const loop = () =>
       page.evaluate(() => {
         const start = performance.now();
@@ -73,10 +77,11 @@ export function line(label: string, value: string, limit: string, ok: boolean): 
  * Measures the slowdown and prints it; gives false (and says why) when it did not take. A reading
  * far off is taken again, up to three times in all (a busy machine can spoil one reading).
  */
-export async function checkSlowdown(browser: Browser, origin: string): Promise<boolean> {
-  let ratio = await measureSlowdown(browser, origin);
-  for (let retry = 0; retry < 2 && !slowdownTook(ratio); retry++)
-    ratio = await measureSlowdown(browser, origin);
+export async function checkSlowdown(browser: Browser, origin: string, path?: string): Promise<boolean> {
+  let ratio = await measureSlowdown(browser, origin, path);
+  for (let retry = 0; retry < 2 && !slowdownTook(ratio); retry++) {
+    ratio = await measureSlowdown(browser, origin, path);
+  }
   console.log(`CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
   if (slowdownTook(ratio)) return true;
   console.error("The CPU throttling failed: the figures below would not be measured at 4×.");

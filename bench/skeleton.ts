@@ -5,8 +5,8 @@
 import { chromium } from "playwright-core";
 import { ensureFrameworkBuild, serveDirectory } from "../e2e/framework/serve";
 import { findChromium } from "../scripts/browser.mjs";
+import { checkSlowdown, newBenchPage } from "./_browser";
 
-const SLOWDOWN = 4;
 const WINDOW_MS = 3000;
 const SCRIPT_LIMIT = 0.01;
 
@@ -22,42 +22,8 @@ async function main(): Promise<number> {
   const server = await serveDirectory();
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}index.html`);
-
-    // Calibration: a fixed loop must take about 4× longer with the slowdown on.
-    const loop = () =>
-      page.evaluate(() => {
-        const start = performance.now();
-        let x = 0;
-        for (let i = 0; i < 30_000_000; i++) x = (x + i * 7) % 1_000_003;
-        return { ms: performance.now() - start, x };
-      });
-    // The fastest of a few runs, so that other work on the machine does not skew the ratio.
-    const fastest = async (runs: number) => {
-      let best = Number.POSITIVE_INFINITY;
-      for (let i = 0; i < runs; i++) best = Math.min(best, (await loop()).ms);
-      return best;
-    };
-    await loop();
-    const plain = await fastest(4);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
-    const slowed = await fastest(3);
-    const ratio = slowed / plain;
-    console.log(
-      `CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×; a fixed loop took ${plain.toFixed(0)} ms, then ${slowed.toFixed(0)} ms)`,
-    );
-    if (ratio < SLOWDOWN * 0.6 || ratio > SLOWDOWN * 1.6) {
-      console.error("The CPU throttling failed: the figures below would not be measured at 4×.");
-      return 1;
-    }
+    if (!(await checkSlowdown(browser, server.url.replace(/\/$/, ""), "/index.html"))) return 1;
+    const { page, cdp } = await newBenchPage(browser, server.url);
 
     const args = JSON.stringify({ start: "loading", delay: 600_000 });
     await page.goto(`${server.url}index.html?route=/fw/list&arguments=${encodeURIComponent(args)}`);
