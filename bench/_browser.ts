@@ -87,3 +87,43 @@ export async function checkSlowdown(browser: Browser, origin: string, path?: str
   console.error("The CPU throttling failed: the figures below would not be measured at 4×.");
   return false;
 }
+
+/** The JavaScript heap in use and the document's node count, after a forced GC (three rounds). */
+export interface HeapReading {
+  heap: number;
+  nodes: number;
+}
+
+export async function heapAndNodes(cdp: CDPSession): Promise<HeapReading> {
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const { nodes } = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
+  return { heap: usedSize, nodes };
+}
+
+/**
+ * Prints the heap ratio (at most `limit`) and the node count (equal) after `cycles` opens and
+ * closes of `what`; gives whether both are within their limits.
+ */
+export function heapLines(
+  what: string,
+  cycles: number,
+  before: HeapReading,
+  after: HeapReading,
+  limit: number,
+): boolean {
+  const ratio = after.heap / before.heap;
+  const heapOk = line(
+    `JavaScript heap after ${cycles} opens and closes of the ${what} / before`,
+    `${ratio.toFixed(3)} (${(after.heap / 1e6).toFixed(2)} MB / ${(before.heap / 1e6).toFixed(2)} MB, after forced GC)`,
+    limit.toFixed(1),
+    ratio <= limit,
+  );
+  const nodesOk = line(
+    `document nodes after ${cycles} opens and closes of the ${what}, against before`,
+    `${after.nodes} / ${before.nodes} (after forced GC)`,
+    "equal",
+    after.nodes === before.nodes,
+  );
+  return heapOk && nodesOk;
+}

@@ -64,7 +64,7 @@ import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-va
 import { EDITOR_LAUNCHER_ROUTE } from "../e2e/support/editor-launcher-route";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { checkSlowdown, line, newBenchPage } from "./_browser";
+import { checkSlowdown, type HeapReading, heapAndNodes, heapLines, line, newBenchPage } from "./_browser";
 import {
   answerCommon,
   answerEditApi,
@@ -689,23 +689,11 @@ async function measureTyping(browser: Browser, server: BenchServer) {
 
 // ---- heap and nodes ----------------------------------------------------------------------------
 
-interface Reading {
-  heap: number;
-  nodes: number;
-}
-
-async function heapAndNodes(cdp: CDPSession): Promise<Reading> {
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  const { nodes } = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
-  return { heap: usedSize, nodes };
-}
-
 async function cycles(
   page: Page,
   cdp: CDPSession,
   cycle: () => Promise<void>,
-): Promise<{ before: Reading; after: Reading }> {
+): Promise<{ before: HeapReading; after: HeapReading }> {
   await cdp.send("HeapProfiler.enable");
   for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle();
   await page.waitForTimeout(1200);
@@ -873,27 +861,13 @@ async function main(): Promise<number> {
     }
 
     if (only.has("heap")) {
-      const heaps: [string, { before: Reading; after: Reading }][] = [
+      const heaps: [string, { before: HeapReading; after: HeapReading }][] = [
         ["edit page (pushed, closed with back)", await measureEditHeap(browser, server)],
       ];
       for (const editor of EDITORS)
         heaps.push([`${editor.name} from the edit page`, await measureEditorHeap(browser, server, editor)]);
       for (const [label, { before, after }] of heaps) {
-        const heapRatio = after.heap / before.heap;
-        ok =
-          line(
-            `JavaScript heap after ${OPEN_CLOSE_CYCLES} opens and closes of the ${label} / before`,
-            `${heapRatio.toFixed(3)} (${(after.heap / 1e6).toFixed(2)} MB / ${(before.heap / 1e6).toFixed(2)} MB, after forced GC)`,
-            LIMITS.heapRatio.toFixed(1),
-            heapRatio <= LIMITS.heapRatio,
-          ) && ok;
-        ok =
-          line(
-            `document nodes after ${OPEN_CLOSE_CYCLES} opens and closes of the ${label}, against before`,
-            `${after.nodes} / ${before.nodes} (after forced GC)`,
-            "equal",
-            after.nodes === before.nodes,
-          ) && ok;
+        ok = heapLines(label, OPEN_CLOSE_CYCLES, before, after, LIMITS.heapRatio) && ok;
       }
     }
     return ok ? 0 : 1;

@@ -51,7 +51,7 @@ import { type Browser, type CDPSession, chromium, type Page } from "playwright-c
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { checkSlowdown, line, newBenchPage } from "./_browser";
+import { checkSlowdown, heapAndNodes, heapLines, line, newBenchPage } from "./_browser";
 import {
   answerCommon,
   HOME_PROVIDER_ID,
@@ -496,13 +496,6 @@ async function measureScroll(browser: Browser, server: BenchServer) {
 
 // ---- heap and nodes ----------------------------------------------------------------------------
 
-async function heapAndNodes(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  const { nodes } = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
-  return { heap: usedSize, nodes };
-}
-
 async function cycles(
   page: Page,
   cdp: CDPSession,
@@ -664,21 +657,7 @@ async function main(): Promise<number> {
         ] as const)
       : [];
     for (const [what, { before, after }] of heaps) {
-      const heapRatio = after.heap / before.heap;
-      ok =
-        line(
-          `JavaScript heap after ${OPEN_CLOSE_CYCLES} opens and closes of the ${what} / before`,
-          `${heapRatio.toFixed(3)} (${(after.heap / 1e6).toFixed(2)} MB / ${(before.heap / 1e6).toFixed(2)} MB, after forced GC)`,
-          LIMITS.heapRatio.toFixed(1),
-          heapRatio <= LIMITS.heapRatio,
-        ) && ok;
-      ok =
-        line(
-          `document nodes after ${OPEN_CLOSE_CYCLES} opens and closes of the ${what}, against before`,
-          `${after.nodes} / ${before.nodes} (after forced GC)`,
-          "equal",
-          after.nodes === before.nodes,
-        ) && ok;
+      ok = heapLines(what, OPEN_CLOSE_CYCLES, before, after, LIMITS.heapRatio) && ok;
     }
     return ok ? 0 : 1;
   } finally {
