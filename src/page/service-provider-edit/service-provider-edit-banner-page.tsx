@@ -4,7 +4,6 @@ import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
-import { TextClickView } from "../../common/widget/text-click-view";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
 import { NativeMediaType } from "../../model/native-image-options";
@@ -21,6 +20,7 @@ import {
   bannerResult,
   bannerWorkingList,
 } from "./service-provider-edit-banner-page-logic";
+import { EditorSaveAction } from "./widgets/editor-save-action";
 
 /**
  * The banner editor, titled "banner": the picture grid of the provider's banner pictures (at most
@@ -60,16 +60,7 @@ export class _ServiceProviderEditBannerPageState extends BasePage(BaseState) {
   }
 
   override getActions(): ReactNode[] {
-    return [
-      <TextClickView
-        key="save"
-        text="保存"
-        color="#333333"
-        fontSize={14}
-        fontWeight={500}
-        onTap={this._save}
-      />,
-    ];
+    return [<EditorSaveAction key="save" onTap={this._save} />];
   }
 
   override createView(): ReactNode {

@@ -7,7 +7,6 @@ export const CaseShowTexts = {
   imagesLabel: "案例详情",
   titleHint: "请输入案例标题",
   contentHint: "请输入案例展示文案",
-  save: "保存",
   emptyTitle: "案例标题不可为空",
   emptyImages: "案例详情不可为空",
   leaveQuestion: "保留此次编辑",

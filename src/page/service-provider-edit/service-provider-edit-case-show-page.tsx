@@ -5,7 +5,6 @@ import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
-import { TextClickView } from "../../common/widget/text-click-view";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { ImagePage } from "../base/image-page";
 import { MaxInputEditTextPage, type MaxInputEditTextPageState } from "../base/max-input-edit-text-page";
@@ -18,6 +17,7 @@ import {
   readCaseShowArguments,
   splitCaseImages,
 } from "./service-provider-edit-case-show-page-logic";
+import { EditorSaveAction } from "./widgets/editor-save-action";
 
 /**
  * The case editor: a title, a description and up to 12 pictures. Opened without arguments for a
@@ -64,16 +64,7 @@ export class _ServiceProviderEditCaseShowPageState extends BasePage(BaseState) {
   }
 
   override getActions(): ReactNode[] {
-    return [
-      <TextClickView
-        key="save"
-        text={CaseShowTexts.save}
-        color="#333333"
-        fontSize={14}
-        fontWeight={500}
-        onTap={this._onSubmit}
-      />,
-    ];
+    return [<EditorSaveAction key="save" onTap={this._onSubmit} />];
   }
 
   /** What the editors and the grid hold now (the start texts until the editors are shown). */

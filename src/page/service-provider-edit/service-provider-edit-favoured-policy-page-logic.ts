@@ -9,7 +9,6 @@ export const FavouredPolicyEditor = {
   leaveQuestion: "保留此次编辑",
   keep: "保留",
   discard: "不保留",
-  save: "保存",
 } as const;
 
 /** The starting text: the argument "preferential" as text, empty when absent. */

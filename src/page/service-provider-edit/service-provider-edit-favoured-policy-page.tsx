@@ -5,7 +5,6 @@ import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
-import { TextClickView } from "../../common/widget/text-click-view";
 import { MaxInputEditTextPage, type MaxInputEditTextPageState } from "../base/max-input-edit-text-page";
 import {
   FavouredPolicyEditor,
@@ -13,6 +12,7 @@ import {
   favouredPolicyResult,
   favouredPolicyStartText,
 } from "./service-provider-edit-favoured-policy-page-logic";
+import { EditorSaveAction } from "./widgets/editor-save-action";
 
 /**
  * The favoured policy editor: one free text of at most 120 characters. Its result, only through
@@ -62,16 +62,7 @@ export class _ServiceProviderEditFavouredPolicyPageState extends BasePage(BaseSt
   }
 
   override getActions(): ReactNode[] {
-    return [
-      <TextClickView
-        key="save"
-        text={FavouredPolicyEditor.save}
-        color="#333333"
-        fontSize={14}
-        fontWeight={500}
-        onTap={this._onSubmit}
-      />,
-    ];
+    return [<EditorSaveAction key="save" onTap={this._onSubmit} />];
   }
 
   /** The editor's current text (the starting text until the editor is shown). */

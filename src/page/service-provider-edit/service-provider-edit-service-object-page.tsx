@@ -8,7 +8,6 @@ import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { debugLog } from "../../common/utils/debug-log";
 import { textForm } from "../../common/utils/text-form";
-import { TextClickView } from "../../common/widget/text-click-view";
 import { DicType } from "../../model/dic-type";
 import type { ServiceObjectMo } from "../../model/service-object-mo";
 import {
@@ -20,6 +19,7 @@ import {
   serviceObjectResult,
   toggleServiceObject,
 } from "./service-provider-edit-service-object-logic";
+import { EditorSaveAction } from "./widgets/editor-save-action";
 import { GridViewItemWidget } from "./widgets/service-object-grid-view-item-widget";
 
 /**
@@ -64,16 +64,7 @@ export class _ServiceProviderEditServiceObjectPageState extends BasePage(BaseSta
   }
 
   override getActions(): ReactNode[] {
-    return [
-      <TextClickView
-        key="save"
-        text="保存"
-        onTap={this._save}
-        color="#333333"
-        fontSize={14}
-        fontWeight={500}
-      />,
-    ];
+    return [<EditorSaveAction key="save" onTap={this._save} />];
   }
 
   /** Loads the dictionary; a failure leaves the grid empty (the request layer shows the toast). */

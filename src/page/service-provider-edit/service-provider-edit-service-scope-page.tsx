@@ -5,7 +5,6 @@ import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { imageSet } from "../../common/utils/image-asset";
-import { TextClickView } from "../../common/widget/text-click-view";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import {
   addScopeEntry,
@@ -19,6 +18,7 @@ import {
   scopeResult,
   updateScopeEntry,
 } from "./service-provider-edit-service-scope-logic";
+import { EditorSaveAction } from "./widgets/editor-save-action";
 import { ServiceScopeTextField } from "./widgets/service-scope-text-field";
 
 const DELETE_ICON = "images/service_provider/service_provider_del.png";
@@ -65,16 +65,7 @@ export class _ServiceProviderEditServiceScopePageState extends BasePage(BaseStat
   }
 
   override getActions(): ReactNode[] {
-    return [
-      <TextClickView
-        key="save"
-        text="保存"
-        onTap={this._save}
-        color="#333333"
-        fontSize={14}
-        fontWeight={500}
-      />,
-    ];
+    return [<EditorSaveAction key="save" onTap={this._save} />];
   }
 
   override createView(): ReactNode {

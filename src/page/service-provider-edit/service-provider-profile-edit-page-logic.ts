@@ -8,7 +8,6 @@ export const ProfileEditTexts = {
   videoTitle: "视频",
   coverTitle: "视频封面",
   upload: "点击上传",
-  save: "保存",
   emptyProfile: "请输入简介",
   missingCover: "请上传封面",
   leaveQuestion: "信息已修改，确认是否离开？",

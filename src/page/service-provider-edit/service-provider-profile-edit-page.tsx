@@ -7,7 +7,6 @@ import { PageTitles } from "../../common/base/page-titles";
 import { debugLog } from "../../common/utils/debug-log";
 import { playableVideoUrl } from "../../common/widget/cooperation/profile-video";
 import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
-import { TextClickView } from "../../common/widget/text-click-view";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { showVideoPlayerDialog } from "../../common/widget/video/show-video-player-dialog";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
@@ -24,6 +23,7 @@ import {
   showsCoverBlock,
   videoUploadRequest,
 } from "./service-provider-profile-edit-page-logic";
+import { EditorSaveAction } from "./widgets/editor-save-action";
 import { ProfileCoverSection } from "./widgets/profile-cover-section";
 import { ProfileFocusDismissArea } from "./widgets/profile-focus-dismiss-area";
 import { ProfileVideoSection } from "./widgets/profile-video-section";
@@ -84,16 +84,7 @@ export class _ServiceProviderProfileEditPageState extends BasePage(BaseState) {
   }
 
   override getActions(): ReactNode[] {
-    return [
-      <TextClickView
-        key="save"
-        text={ProfileEditTexts.save}
-        color="#333333"
-        fontSize={14}
-        fontWeight={500}
-        onTap={this._saveProfile}
-      />,
-    ];
+    return [<EditorSaveAction key="save" onTap={this._saveProfile} />];
   }
 
   /** The values the page was opened with, read from its argument map. */
