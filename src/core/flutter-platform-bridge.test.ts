@@ -226,6 +226,58 @@ describe("FlutterPlatformBridge", () => {
       use("none");
       await expect(bridge.selectAndUploadFromPhotos()).resolves.toBe("");
     });
+
+    describe("a system back while a pick waits", () => {
+      const container = vi.fn(() => null);
+      const back = (id: number) =>
+        win.moduleHost?.receive(
+          JSON.stringify({ kind: "call", channel: "PageContainer", id, method: "back", arguments: {} }),
+        );
+      const replies = () => win.sent.filter((m) => m.kind === "reply");
+
+      beforeEach(() => {
+        container.mockClear();
+        hostChannel.setCallHandler("PageContainer", container);
+      });
+      afterEach(() => hostChannel.setCallHandler("PageContainer", undefined));
+
+      it("gives up every waiting pick, is answered null and does not reach the container", async () => {
+        const first = bridge.selectAndUploadFromPhotos();
+        const firstId = lastCall().id;
+        const second = bridge.selectAndUploadFromPhotos({ displayMediaType: NativeMediaType.video });
+        back(70);
+        await expect(first).resolves.toBe("");
+        await expect(second).resolves.toBe("");
+        expect(replies()).toEqual([{ kind: "reply", channel: "PageContainer", id: 70, result: null }]);
+        expect(container).not.toHaveBeenCalled();
+        expect(debugLog).toHaveBeenCalledWith(
+          "selectAndUploadFromPhotos given up: a system back arrived before the host answered",
+        );
+        // The host's late answer to a pick given up is ignored; nothing is logged as uploaded.
+        win.moduleHost?.receive(
+          JSON.stringify({
+            kind: "reply",
+            channel: "FlutterPlatformBridge",
+            id: firstId,
+            result: "/late.png",
+          }),
+        );
+        expect(debugLog).not.toHaveBeenCalledWith("上传成功 /late.png");
+      });
+
+      it("reaches the container once no pick waits any more", async () => {
+        const pick = bridge.selectAndUploadFromPhotos();
+        answer("https://img.test/a.png");
+        await expect(pick).resolves.toBe("https://img.test/a.png");
+        back(71);
+        await vi.waitFor(() => expect(container).toHaveBeenCalledWith("back", {}));
+        // And the next pick is watched again.
+        const next = bridge.selectAndUploadFromPhotos();
+        back(72);
+        await expect(next).resolves.toBe("");
+        expect(container).toHaveBeenCalledTimes(1);
+      });
+    });
   });
 
   describe("the host's calls", () => {

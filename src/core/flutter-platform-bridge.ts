@@ -3,7 +3,7 @@ import { object2map } from "../common/utils/object-convert";
 import { isPlainObject, textForm } from "../common/utils/text-form";
 import { type NativeImageOptions, NativeMediaType } from "../model/native-image-options";
 import { AppEnv, EnvConfig } from "./env-config";
-import { BRIDGE_CHANNEL } from "./host-protocol";
+import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from "./host-protocol";
 import { hostChannel } from "./host-transport";
 
 /** One call from the host: its method name and its one argument value. */
@@ -38,11 +38,13 @@ export interface BridgeInterface {
 
 /** The bridge's interface to the host surface it talks through. */
 export interface BridgeChannel {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  invoke(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown>;
   setCallHandler(
     channel: string,
     handler: ((method: string, args: unknown) => Promise<unknown> | unknown) | undefined,
   ): void;
+  /** Looks at the host's calls of `method` first; true takes the call. Gives the removal. */
+  interceptCall(channel: string, method: string, interceptor: () => boolean): () => void;
 }
 
 export class FlutterPlatformBridge implements BridgeInterface {
@@ -50,6 +52,10 @@ export class FlutterPlatformBridge implements BridgeInterface {
 
   private readonly channel: BridgeChannel;
   private readonly handlers = new Map<string, MethodCallHandler>();
+  /** The picks waiting for the host's answer, each with its way to give up. */
+  private readonly openPicks = new Set<AbortController>();
+  /** Removes the watch on the host's system back; set while a pick waits. */
+  private releaseBackWatch: (() => void) | undefined;
 
   private constructor(channel: BridgeChannel) {
     this.channel = channel;
@@ -96,23 +102,52 @@ export class FlutterPlatformBridge implements BridgeInterface {
     this.channel.invoke(BRIDGE_CHANNEL, "goToNative", { path }).catch(() => {});
   }
 
+  /**
+   * The host's picker covers the module while it is open, so a system back that reaches the
+   * module while a pick waits means the picker is gone without an answer (a host that lost the
+   * call, or one that never answers): that back gives up every waiting pick, which then give ""
+   * (nothing uploaded), and is taken by it, as an open dialog takes a back. A late answer to a pick
+   * given up is ignored. Any other failure gives "" as well; the caller never sees an error.
+   */
   async selectAndUploadFromPhotos({
     displayMediaType = NativeMediaType.image,
     imageOptions = null,
   }: SelectAndUploadOptions = {}): Promise<string> {
+    const pick = new AbortController();
+    this.openPicks.add(pick);
+    this.releaseBackWatch ??= this.channel.interceptCall(CONTAINER_CHANNEL, "back", () => this.giveUpPicks());
     try {
-      const reply = await this.channel.invoke(BRIDGE_CHANNEL, "selectAndUploadFromPhotos", {
-        displayMediaType,
-        imageOptions: imageOptions ? imageOptions.toMap() : null,
-      });
+      const reply = await this.channel.invoke(
+        BRIDGE_CHANNEL,
+        "selectAndUploadFromPhotos",
+        { displayMediaType, imageOptions: imageOptions ? imageOptions.toMap() : null },
+        pick.signal,
+      );
       debugLog(`上传成功 ${textForm(reply)}`);
       if (reply === null || reply === undefined) return "";
       if (typeof reply !== "string") throw new TypeError(`the upload answered ${typeof reply}, not a text`);
       return reply;
     } catch (error) {
-      debugLog(`selectAndUploadFromPhotos failed: ${textForm(error)}`);
+      debugLog(
+        pick.signal.aborted
+          ? "selectAndUploadFromPhotos given up: a system back arrived before the host answered"
+          : `selectAndUploadFromPhotos failed: ${textForm(error)}`,
+      );
       return "";
+    } finally {
+      this.openPicks.delete(pick);
+      if (this.openPicks.size === 0) {
+        this.releaseBackWatch?.();
+        this.releaseBackWatch = undefined;
+      }
     }
+  }
+
+  /** Gives up every waiting pick; true when there was one (the back is then taken). */
+  private giveUpPicks(): boolean {
+    if (this.openPicks.size === 0) return false;
+    for (const pick of [...this.openPicks]) pick.abort();
+    return true;
   }
 
   /** The host's calls: a registered handler answers; any other method gets success without a value. */

@@ -177,4 +177,50 @@ describe("HostChannel", () => {
     expect(win.sent[0]).toMatchObject({ id: 1, error: { code: "bad_args", message: "bad" } });
     expect(win.sent[1]).toMatchObject({ id: 2, error: { code: "not_implemented" } });
   });
+  it("gives up a call when its signal aborts; the host's late reply is then ignored like an unknown id", async () => {
+    const win = fakeHostWindow("android");
+    const host = open(win);
+    const stop = new AbortController();
+    const result = host.invoke("C", "pick", null, stop.signal);
+    const kept = host.invoke("C", "other", null);
+    const [pickId, otherId] = win.sent.map((m) => m.id as number);
+    stop.abort();
+    await expect(result).rejects.toMatchObject({ code: "abandoned" });
+    reply(win, { id: pickId, result: "late" });
+    reply(win, { id: otherId, result: "kept" });
+    await expect(kept).resolves.toBe("kept");
+    // Nothing was posted in answer to the late reply, and an aborted signal sends nothing at all.
+    expect(win.sent).toHaveLength(2);
+    await expect(host.invoke("C", "pick", null, stop.signal)).rejects.toMatchObject({ code: "abandoned" });
+    expect(win.sent).toHaveLength(2);
+  });
+
+  it("lets an interceptor take a host call: answered null, the channel's handler never sees it", async () => {
+    const win = fakeHostWindow("android");
+    const host = open(win);
+    const handler = vi.fn(() => "from the handler");
+    host.setCallHandler("C", handler);
+    let take = true;
+    const remove = host.interceptCall("C", "back", () => take);
+    host.install();
+    const call = (id: number, method: string) =>
+      win.moduleHost?.receive(JSON.stringify({ kind: "call", channel: "C", id, method, arguments: {} }));
+    call(1, "back");
+    await vi.waitFor(() => expect(win.sent).toHaveLength(1));
+    expect(win.sent[0]).toEqual({ kind: "reply", channel: "C", id: 1, result: null });
+    expect(handler).not.toHaveBeenCalled();
+    // Declining, another method, and a removed interceptor: the handler answers.
+    take = false;
+    call(2, "back");
+    take = true;
+    call(3, "forward");
+    remove();
+    call(4, "back");
+    await vi.waitFor(() => expect(win.sent).toHaveLength(4));
+    expect(win.sent.slice(1).map((m) => [m.id, m.result])).toEqual([
+      [2, "from the handler"],
+      [3, "from the handler"],
+      [4, "from the handler"],
+    ]);
+  });
 });

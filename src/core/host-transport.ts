@@ -64,6 +64,9 @@ export class HostCallError extends Error {
 /** Answers one call from the host; the value (or `undefined` for none) becomes the reply. */
 export type CallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 
+/** Looks at one call from the host before its channel's handler; true takes the call (see `interceptCall`). */
+export type CallInterceptor = () => boolean;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
@@ -80,6 +83,10 @@ function randomStartId(): number {
   return (buffer[0] >>> 1) + 1;
 }
 
+function abandoned(): HostCallError {
+  return new HostCallError("abandoned", "The call was given up before the host answered");
+}
+
 function shortText(text: unknown): string {
   const value = typeof text === "string" ? text : String(text);
   return value.length > 200 ? `${value.slice(0, 200)}…` : value;
@@ -88,6 +95,7 @@ function shortText(text: unknown): string {
 export class HostChannel {
   private readonly getWindow: () => HostWindow | undefined;
   private readonly handlers = new Map<string, CallHandler>();
+  private readonly interceptors = new Map<string, Set<CallInterceptor>>();
   private readonly pending = new Map<number, Pending>();
   private nextId = randomStartId();
   private installed: { win: HostWindow; release: () => void } | undefined;
@@ -147,16 +155,58 @@ export class HostChannel {
     else this.handlers.delete(channel);
   }
 
-  /** Calls `method` on the host; the reply's result, or a `HostCallError`. */
-  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  /**
+   * Lets `interceptor` look at every call of `method` on `channel` from the host before the
+   * channel's handler does. When it answers true the call is taken: it is answered with null and
+   * goes no further. The function returned removes the interceptor.
+   */
+  interceptCall(channel: string, method: string, interceptor: CallInterceptor): () => void {
+    const key = `${channel}\u0000${method}`;
+    const entry = () => interceptor();
+    let set = this.interceptors.get(key);
+    if (!set) {
+      set = new Set();
+      this.interceptors.set(key, set);
+    }
+    set.add(entry);
+    return () => {
+      const current = this.interceptors.get(key);
+      current?.delete(entry);
+      if (current?.size === 0) this.interceptors.delete(key);
+    };
+  }
+
+  /**
+   * Calls `method` on the host; the reply's result, or a `HostCallError`. When `signal` aborts
+   * first, the call fails with the code "abandoned" and a later reply to it is ignored like any
+   * reply with an unknown id.
+   */
+  invoke(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown> {
     this.install();
+    if (signal?.aborted) return Promise.reject(abandoned());
     const id = this.nextId++;
     const text = callMessage(channel, id, method, args);
     return new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const onAbort = () => {
+        if (!this.pending.delete(id)) return;
+        reject(abandoned());
+      };
+      const done = () => signal?.removeEventListener("abort", onAbort);
+      this.pending.set(id, {
+        resolve: (value) => {
+          done();
+          resolve(value);
+        },
+        reject: (error) => {
+          done();
+          reject(error);
+        },
+      });
+      signal?.addEventListener("abort", onAbort, { once: true });
       const failure = this.post(text);
       if (failure) {
         this.pending.delete(id);
+        done();
         reject(failure);
       }
     });
@@ -197,6 +247,10 @@ export class HostChannel {
   }
 
   private async answer(channel: string, id: number, method: string, args: unknown): Promise<void> {
+    if (this.intercepted(channel, method)) {
+      this.post(replyMessage(channel, id, null));
+      return;
+    }
     const handler = this.handlers.get(channel);
     let text: string;
     if (!handler) {
@@ -214,6 +268,23 @@ export class HostChannel {
       }
     }
     this.post(text);
+  }
+
+  /** True when an interceptor took this call; every interceptor of the call is asked. */
+  private intercepted(channel: string, method: string): boolean {
+    const set = this.interceptors.get(`${channel}\u0000${method}`);
+    if (!set) return false;
+    let taken = false;
+    for (const interceptor of [...set]) {
+      try {
+        if (interceptor()) taken = true;
+      } catch (error) {
+        debugLog(
+          `HostChannel: an interceptor of ${method} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    return taken;
   }
 
   /** Posts one text; gives the failure, or nothing when the text went out. */
