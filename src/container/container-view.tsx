@@ -7,10 +7,12 @@ interface ContainerViewProps {
   container: PageContainer;
   /** What a page that fails to start or to render shows in its frame. */
   fallback: PageFallback;
+  /** Every page is out of reach (inert, hidden from assistive technology) under a modal overlay entry. */
+  covered?: boolean;
 }
 
 /** The container's home view: every page of the stack, bottom first. */
-export function ContainerView({ container, fallback }: ContainerViewProps) {
+export function ContainerView({ container, fallback, covered = false }: ContainerViewProps) {
   const entries = useStore({ get: container.getSnapshot, subscribe: container.subscribe });
 
   useLayoutEffect(() => {
@@ -35,7 +37,7 @@ export function ContainerView({ container, fallback }: ContainerViewProps) {
   }
 
   return (
-    <div className="page-stack">
+    <div className="page-stack" inert={covered} aria-hidden={covered ? true : undefined}>
       {entries.map((entry, i) => (
         <PageFrame
           key={entry.info.uniqueId}

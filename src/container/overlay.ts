@@ -12,6 +12,11 @@ import { Store } from "../common/utils/store";
  */
 export class OverlayEntry {
   private readonly builder: () => ReactNode;
+  /**
+   * A modal entry (the confirmation dialog) takes the pages out of reach while it is in the
+   * overlay: they are `inert` and hidden from assistive technology, as a covered page is.
+   */
+  readonly modal: boolean;
   /** Grows by one per rebuild request. */
   private readonly builds = new Store(0);
   private overlay: OverlayHostState | undefined;
@@ -20,8 +25,9 @@ export class OverlayEntry {
 
   private static nextKey = 1;
 
-  constructor(builder: () => ReactNode) {
+  constructor(builder: () => ReactNode, options: { readonly modal?: boolean } = {}) {
     this.builder = builder;
+    this.modal = options.modal ?? false;
     this.key = OverlayEntry.nextKey++;
   }
 
@@ -89,6 +95,9 @@ export class OverlayHostState implements OverlayState {
   readonly subscribe = this.entries.subscribe;
 
   readonly getSnapshot = this.entries.get;
+
+  /** Whether a modal entry is in the overlay (the pages below are then out of reach). */
+  readonly hasModal = (): boolean => this.entries.get().some((entry) => entry.modal);
 }
 
 /** The key of the root page frame: its overlay, or null while the root frame is not mounted. */

@@ -172,4 +172,21 @@ describe("RootFrame", () => {
     view.unmount();
     expect(AppGlobalKey.currentState).toBeNull();
   });
+
+  it("takes every page out of reach while a modal entry is in the overlay, and not for a toast", () => {
+    const { container } = setup({ "/a": textPage("A") });
+    act(() => void container.push("/a"));
+    const stack = frameOf("/a").closest(".page-stack") as HTMLElement;
+    const toast = new OverlayEntry(() => <span>toast</span>);
+    const dialog = new OverlayEntry(() => <span>dialog</span>, { modal: true });
+    act(() => AppGlobalKey.currentState?.insert(toast));
+    expect(stack.hasAttribute("inert")).toBe(false);
+    act(() => AppGlobalKey.currentState?.insert(dialog));
+    expect(stack.hasAttribute("inert")).toBe(true);
+    expect(stack.getAttribute("aria-hidden")).toBe("true");
+    act(() => dialog.remove());
+    expect(stack.hasAttribute("inert")).toBe(false);
+    expect(stack.hasAttribute("aria-hidden")).toBe(false);
+    act(() => toast.remove());
+  });
 });

@@ -1,5 +1,8 @@
 import "./container.css";
+import { useState } from "react";
+import { useStore } from "../common/utils/use-store";
 import { ContainerView } from "./container-view";
+import { OverlayHostState } from "./overlay";
 import { OverlayHost } from "./overlay-host";
 import type { PageContainer } from "./page-container";
 import type { PageFallback } from "./page-frame";
@@ -12,10 +15,13 @@ interface RootFrameProps {
 
 /** The root page frame: the container's pages, and above them the overlay that `AppGlobalKey` reaches. */
 export function RootFrame({ container, fallback }: RootFrameProps) {
+  const [overlay] = useState(() => new OverlayHostState());
+  // While a modal entry (the confirmation dialog) is open, no page can be reached.
+  const pagesCovered = useStore({ get: overlay.hasModal, subscribe: overlay.subscribe });
   return (
     <div className="app-root">
-      <ContainerView container={container} fallback={fallback} />
-      <OverlayHost />
+      <ContainerView container={container} fallback={fallback} covered={pagesCovered} />
+      <OverlayHost state={overlay} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import "../../style/theme.css";
 import "../../style/custom-dialog.css";
-import { type MouseEvent, useId, useRef } from "react";
+import { type MouseEvent, useEffect, useId, useRef } from "react";
 import { AppGlobalKey, OverlayEntry, pushBackHandler } from "../../container/overlay";
 
 export interface CustomDialogProps {
@@ -44,6 +44,10 @@ export function CustomDialog({
 }: CustomDialogViewProps) {
   const done = useRef(false);
   const messageId = useId();
+  const cancelButton = useRef<HTMLButtonElement>(null);
+
+  // The pages below are out of reach while the dialog is open: focus starts on its cancel button.
+  useEffect(() => cancelButton.current?.focus({ preventScroll: true }), []);
 
   const finish = (callback: (() => void) | undefined) => {
     if (done.current) return;
@@ -68,14 +72,19 @@ export function CustomDialog({
     // biome-ignore lint/a11y/useKeyWithClickEvents: the cancel button is the keyboard path
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed area around the box cancels
     <div className="custom-dialog-barrier" data-testid="custom-dialog" onClick={_dismissDialog}>
-      <div className="custom-dialog-box" role="alertdialog" aria-modal="true" aria-describedby={messageId}>
+      <div className="custom-dialog-box" role="alertdialog" aria-modal="true" aria-labelledby={messageId}>
         <div className="custom-dialog-title" />
         <div className="custom-dialog-message" id={messageId}>
           {contentText}
         </div>
         <div className="custom-dialog-divider" />
         <div className="custom-dialog-buttons">
-          <button type="button" className="custom-dialog-button cancel" onClick={_dismissDialog}>
+          <button
+            ref={cancelButton}
+            type="button"
+            className="custom-dialog-button cancel"
+            onClick={_dismissDialog}
+          >
             {cancelText}
           </button>
           <div className="custom-dialog-divider" />
@@ -119,9 +128,10 @@ CustomDialog.show = function show(props: CustomDialogProps): CustomDialogHandle 
         if (!closed) onCancel();
       }
     : undefined;
-  const entry = new OverlayEntry(() => (
-    <CustomDialog {...props} onConfirm={onConfirm} onCancel={guardedCancel} onClose={close} />
-  ));
+  const entry = new OverlayEntry(
+    () => <CustomDialog {...props} onConfirm={onConfirm} onCancel={guardedCancel} onClose={close} />,
+    { modal: true },
+  );
   overlay.insert(entry);
   unregisterBack = pushBackHandler(() => {
     close();

@@ -52,10 +52,16 @@ export class _CaseDetailsPageState extends BasePage(BaseState) {
   override createView(): ReactNode {
     const images = caseDetailsImages(this._caseListMo.images);
     return (
-      <div className="case-details-page" data-testid="case-details-list">
+      <section
+        className="case-details-page"
+        data-testid="case-details-list"
+        aria-label={this.appBarTitle}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling region takes focus, so that a keyboard can scroll it
+        tabIndex={0}
+      >
         {this._caseHeader()}
         {images.map((url, index) => this._renderItem(url, index))}
-      </div>
+      </section>
     );
   }
 

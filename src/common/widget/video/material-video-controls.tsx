@@ -100,6 +100,7 @@ function Controls({ settings, gradient }: { settings: VideoPlayerSettings; gradi
             className="video-controls__play-pause"
             data-testid="video-play-pause"
             data-playing={value.isPlaying ? "" : undefined}
+            aria-label={value.isPlaying ? "暂停" : "播放"}
             onClick={own(state._playPause)}
           >
             <MaterialIcon icon={value.isPlaying ? "pause_rounded" : "play_arrow_rounded"} color="#FFFFFF" />
@@ -119,6 +120,7 @@ function Controls({ settings, gradient }: { settings: VideoPlayerSettings; gradi
             type="button"
             className="video-controls__expand"
             data-testid="video-expand"
+            aria-label={isFullScreen ? "退出全屏" : "全屏"}
             onClick={own(state._onExpandCollapse)}
           >
             <MaterialIcon

@@ -1,8 +1,9 @@
-import { type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "../../utils/use-store";
 import { type ProgressValue, progressBarGeometry } from "./progress-bar-geometry";
 import type { VideoPlayerController } from "./video-player-controller";
 import type { VideoProgressColors } from "./video-player-settings";
+import { _formatPosition } from "./video-position";
 import { _VideoProgressBarState } from "./video-progress-bar-state";
 
 export interface ProgressBarPainterProps {
@@ -93,15 +94,28 @@ export function MaterialVideoProgressBar({
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) =>
     state.pointerMove(event.clientX, boxOf(event));
   const onPointerEnd = () => state.pointerUp();
+  // Screen readers and keyboards move the position by arrow keys, 5 seconds a step.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 5, ArrowUp: 5, ArrowLeft: -5, ArrowDown: -5 }[event.key];
+    if (step === undefined || !value.isInitialized) return;
+    event.preventDefault();
+    player.seekTo(value.position + step);
+  };
 
   return (
     // The bar's own taps are not the overlay's (they seek and do not toggle the controls).
-    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer surface; the play control is the keyboard path
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the click only stops the overlay seeing the tap
     <div
       ref={box}
       className="video-progress-bar"
       data-testid="video-progress-bar"
+      role="slider"
+      tabIndex={0}
+      aria-label="播放进度"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(value.duration)}
+      aria-valuenow={Math.round(value.position)}
+      aria-valuetext={`${_formatPosition(value.position)}/${_formatPosition(value.duration)}`}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

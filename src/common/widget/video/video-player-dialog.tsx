@@ -53,6 +53,7 @@ export class VideoPlayerDialog implements ContainerPage {
             type="button"
             className="video-player-dialog__close"
             data-testid="video-player-close"
+            aria-label="关闭"
             onClick={this.close}
           >
             <MaterialIcon icon="close" size={20} color="rgba(255, 255, 255, 0.7)" />
