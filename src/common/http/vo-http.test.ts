@@ -17,7 +17,7 @@ import {
   WithoutInternetError,
 } from "./net-work-error";
 import { RequestMethod } from "./request/base-request";
-import { jsonText, VoHttp } from "./vo-http";
+import { jsonText, REQUEST_TIMEOUT_MS, VoHttp } from "./vo-http";
 
 const bridge = vi.hoisted(() => ({
   getHost: vi.fn<() => Promise<unknown>>(),
@@ -269,6 +269,59 @@ describe("calls", () => {
       new Response("E", { status: 500, headers: { "content-type": "text/plain" } }),
     );
     await expect(http.request(new CooperationListReuest())).rejects.toThrow("statusCode:500,message:E");
+  });
+});
+
+describe("time limit", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+  /** Like the browser's fetch, ends with the signal's reason once the call is given up. */
+  const hangs: Record<"answer" | "body", Fetch> = {
+    answer: (_url, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      }),
+    body: async (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"code":200,'));
+          init.signal?.addEventListener("abort", () => controller.error(init.signal?.reason));
+        },
+      });
+      return new Response(body, { status: 200, headers: { "content-type": "application/json" } });
+    },
+  };
+
+  it.each(["answer", "body"] as const)(
+    "gives up a call whose %s does not end in time, as one without an answer",
+    async (stage) => {
+      fetchMock.mockImplementation(hangs[stage]);
+      const outcome: { error?: unknown } = {};
+      const call = http.request(new CooperationListReuest()).catch((error: unknown) => {
+        outcome.error = error;
+      });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(outcome).toEqual({});
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(outcome.error).toBeInstanceOf(WithoutInternetError);
+    },
+  );
+
+  it("leaves no timer behind once a call has its answer", async () => {
+    fetchMock.mockResolvedValue(json({ code: 200, data: null }));
+    await http.request(new CooperationListReuest());
+    fetchMock.mockResolvedValue(json("E", 500));
+    await http.request(new CooperationListReuest()).catch(() => {});
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

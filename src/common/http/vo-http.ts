@@ -23,7 +23,8 @@ export interface HttpAnswer {
  * The HTTP client. Builds the URL from the host's API base address, asks the host for the header
  * values of every call, sends the call, checks the HTTP status and unwraps the envelope
  * {"code", "data", "message"}. The browser verifies server certificates; answers are neither cached
- * nor given cookies.
+ * nor given cookies. A call that has not ended within `REQUEST_TIMEOUT_MS` counts as one without an
+ * answer.
  */
 export class VoHttp {
   private static _instance: VoHttp | undefined;
@@ -147,15 +148,37 @@ function headerInit(values: Readonly<Record<string, string>>): Headers {
   return headers;
 }
 
-/** Sends one call; a call without an answer (rejection, abort, a body cut off) is a `NoAnswerError`. */
+/**
+ * How long one call may take, from sending it to the end of its body. A call that has not ended by
+ * then is given up and counts as one without an answer, so that no page waits for ever (a spinner,
+ * a HUD, a button that ignores taps while its call runs).
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * Sends one call; a call without an answer (rejection, abort, a body cut off, no end within
+ * `REQUEST_TIMEOUT_MS`) is a `NoAnswerError`.
+ */
 async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new DOMException("The call got no answer in time", "TimeoutError")),
+    REQUEST_TIMEOUT_MS,
+  );
   let response: Response;
   let text: string;
   try {
-    response = await fetch(url, { ...init, cache: "no-store", credentials: "omit" });
+    response = await fetch(url, {
+      ...init,
+      cache: "no-store",
+      credentials: "omit",
+      signal: controller.signal,
+    });
     text = await response.text();
   } catch (error) {
     throw new NoAnswerError(error);
+  } finally {
+    clearTimeout(timer);
   }
   return { statusCode: response.status, data: decode(response.headers.get("content-type"), text) };
 }
