@@ -18,6 +18,7 @@
 //
 //   npx tsx bench/first-paint.ts
 //   FIRST_PAINT_DIST=/path/to/built/module npx tsx bench/first-paint.ts   (an existing build, to compare)
+//   FIRST_PAINT_ROUTES=home npx tsx bench/first-paint.ts   (some of the routes, by key)
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -302,7 +303,9 @@ async function main(): Promise<number> {
     });
     if (!(await checkSlowdown(browser, server.url))) return 1;
     let ok = true;
-    for (const route of ROUTES) ok = (await measureRoute(browser, server, route)) && ok;
+    const keys = process.env.FIRST_PAINT_ROUTES?.split(",");
+    for (const route of ROUTES.filter((r) => !keys || keys.includes(r.key)))
+      ok = (await measureRoute(browser, server, route)) && ok;
     return ok ? 0 : 1;
   } finally {
     await browser?.close();
