@@ -1,13 +1,43 @@
 // What the benchmarks share: the list API and the provider home page's API answering at once, the
 // seeded pictures and the video (with byte ranges), the built files served as a deployment serves
 // them, and a stub host that answers the bridge's calls.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { build } from "vite";
 
 export const repo = fileURLToPath(new URL("..", import.meta.url));
+
+/**
+ * The module as shipped, built into a new temporary folder named after `name` (removed by
+ * `cleanup`); or, when `given` names a folder, that existing build, left in place.
+ */
+export async function buildShippedModule(
+  name: string,
+  given?: string,
+): Promise<{ dir: string; cleanup: () => void }> {
+  if (given) return { dir: path.resolve(given), cleanup: () => {} };
+  const dir = mkdtempSync(path.join(tmpdir(), `${name}-`));
+  try {
+    await build({ root: repo, logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The module's page under `prefix` of `origin`, opening `route` with `args` as an Android host does. */
+export const moduleRouteUrl = (
+  origin: string,
+  prefix: string,
+  route: string,
+  args: Record<string, unknown> = {},
+): string =>
+  `${origin}${prefix}index.html?route=${encodeURIComponent(route)}&arguments=${encodeURIComponent(JSON.stringify(args))}&platform=android`;
 
 export const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

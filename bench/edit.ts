@@ -10,8 +10,10 @@
 //     keystroke's input event to the commit of the frame that shows it; limit one frame (16.7 ms),
 //     median of many keystrokes
 //   - the JavaScript heap after 20 opens and closes of the edit page, and of each of its six editors
-//     (opened from the edit page and closed with the host's back), against the heap before, and the
-//     document's node count before and after
+//     (opened from the edit page and closed with the host's back; the banner editor holds an image
+//     page, the policy and profile editors a bounded text editor, the case editor two and an image
+//     page), against the heap before, and the DOM nodes, JavaScript event listeners and documents
+//     before and after (bench/_browser.ts's `openCloseCycles` and `heapLines`)
 //
 // The first full frame. Everything of the first screen is shown: the page's list with the record
 // (the sections), the banner's first picture, the logo and every other network picture inside the
@@ -41,7 +43,7 @@
 //
 // The heap figures follow bench/home.ts: warm-up cycles first (pictures, the engine's compiled
 // code and the page's caches settle), then a forced GC (HeapProfiler.collectGarbage, three times)
-// before each reading; the node count is Memory.getDOMCounters' after the same GC. They run at full
+// before each reading; the counts are Memory.getDOMCounters' after the same GC. They run at full
 // CPU speed (the heap does not depend on it, and the cycles take a quarter of the time). The host
 // opens the edit page as the container's first page and closes the container when it goes back;
 // nothing in the module pushes it. To open and close it 20 times in one document, the module is
@@ -55,19 +57,27 @@
 //   EDIT_BENCH_DIST=/built/module EDIT_BENCH_LAUNCHER_DIST=/built/launcher/variant npx tsx bench/edit.ts
 //   EDIT_BENCH_TRACE_DIR=/tmp/x EDIT_BENCH_EXTRA_CATEGORIES=blink,cc npx tsx bench/edit.ts
 //       (writes the typing trace's events to /tmp/x/typing.json, with more trace categories)
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from "playwright-core";
-import { build } from "vite";
 import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-variant";
 import { EDITOR_LAUNCHER_ROUTE } from "../e2e/support/editor-launcher-route";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { checkSlowdown, type HeapReading, heapAndNodes, heapLines, line, newBenchPage } from "./_browser";
+import {
+  checkSlowdown,
+  type HeapReading,
+  heapLines,
+  hostBack,
+  line,
+  newBenchPage,
+  openCloseCycles,
+  picturesSettled,
+} from "./_browser";
 import {
   answerCommon,
   answerEditApi,
+  buildShippedModule,
   EDIT_BANNER_COUNT,
   EDIT_CASE_COUNT,
   type ListPlan,
@@ -87,7 +97,13 @@ const OPEN_RUNS = Number(process.env.EDIT_BENCH_RUNS ?? 5);
 const KEYSTROKES = 40;
 const KEYSTROKE_GAP_MS = 250;
 const OPEN_CLOSE_CYCLES = 20;
-const WARM_UP_CYCLES = 5;
+/**
+ * Opens and closes before the first heap reading. The engine optimises the pages' code over their
+ * first twenty or so opens: between the 5th and the 25th open of the edit page (fifty case rows) the
+ * heap grows by about 400 KB of compiled code and feedback and by no object of the page, between
+ * the 25th and the 45th by 40 KB (heap snapshots; the profile editor: 330 KB, then 58 KB).
+ */
+const WARM_UP_CYCLES = 20;
 /** Time for the page to settle before and after a traced action (a Node timer). */
 const SETTLE_MS = 1500;
 
@@ -102,18 +118,7 @@ const COUNTER_MARK = "bench-counter";
 
 // ---- builds and server -----------------------------------------------------------------------
 
-async function buildShipped(): Promise<{ dir: string; cleanup: () => void }> {
-  const given = process.env.EDIT_BENCH_DIST;
-  if (given) return { dir: path.resolve(given), cleanup: () => {} };
-  const dir = mkdtempSync(path.join(tmpdir(), "bench-edit-"));
-  try {
-    await build({ root: repo, logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  }
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
-}
+const buildShipped = () => buildShippedModule("bench-edit", process.env.EDIT_BENCH_DIST);
 
 /** The module with the launcher page as one more route (as e2e/support/editor-launcher.ts builds it). */
 async function buildWithLauncher(): Promise<{ dir: string; cleanup: () => void }> {
@@ -211,25 +216,10 @@ function newPage(
   });
 }
 
-const back = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __benchBack: () => void }).__benchBack());
+const back = hostBack;
 
 const frameOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const editFrame = (page: Page) => frameOf(page, EDIT);
-
-/** Every network picture of the frame of `route` has loaded or failed (none still loading). */
-async function picturesSettled(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (scope) => {
-      const views = [
-        ...document.querySelectorAll(`${scope} .qd-network-image, ${scope} .qd-decoration-image`),
-      ];
-      return views.length > 0 && views.every((view) => view.getAttribute("data-status") !== "loading");
-    },
-    `[data-route="${route}"]`,
-    { polling: 100 },
-  );
-}
 
 /** The edit page with its list, all its banner pictures and its case pictures settled. */
 async function editLoaded(page: Page): Promise<void> {
@@ -689,33 +679,22 @@ async function measureTyping(browser: Browser, server: BenchServer) {
 
 // ---- heap and nodes ----------------------------------------------------------------------------
 
-async function cycles(
-  page: Page,
-  cdp: CDPSession,
-  cycle: () => Promise<void>,
-): Promise<{ before: HeapReading; after: HeapReading }> {
-  await cdp.send("HeapProfiler.enable");
-  for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle();
-  await page.waitForTimeout(1200);
-  const before = await heapAndNodes(cdp);
-  for (let i = 0; i < OPEN_CLOSE_CYCLES; i++) await cycle();
-  // Timers of the last closed page run out.
-  await page.waitForTimeout(1200);
-  const after = await heapAndNodes(cdp);
-  return { before, after };
-}
-
 async function measureEditHeap(browser: Browser, server: BenchServer) {
   const { context, page, cdp } = await newPage(browser, server, { throttle: false });
   try {
     await page.goto(launcherUrl(server));
     const push = frameOf(page, LAUNCHER).getByTestId("editor-launcher-push");
     await push.waitFor();
-    return await cycles(page, cdp, async () => {
-      await push.click();
-      await editLoaded(page);
-      await closeEdit(page);
-    });
+    return await openCloseCycles(
+      page,
+      cdp,
+      async () => {
+        await push.click();
+        await editLoaded(page);
+        await closeEdit(page);
+      },
+      { warmUp: WARM_UP_CYCLES, cycles: OPEN_CLOSE_CYCLES },
+    );
   } finally {
     await context.close();
   }
@@ -776,13 +755,18 @@ async function measureEditorHeap(browser: Browser, server: BenchServer, editor: 
     await editLoaded(page);
     const opener = editor.opener(editFrame(page));
     const frame = frameOf(page, editor.route);
-    return await cycles(page, cdp, async () => {
-      await opener.click();
-      await frame.getByTestId(editor.ready).first().waitFor();
-      if ((await frame.locator(".qd-network-image").count()) > 0) await picturesSettled(page, editor.route);
-      await back(page);
-      await frame.waitFor({ state: "detached" });
-    });
+    return await openCloseCycles(
+      page,
+      cdp,
+      async () => {
+        await opener.click();
+        await frame.getByTestId(editor.ready).first().waitFor();
+        if ((await frame.locator(".qd-network-image").count()) > 0) await picturesSettled(page, editor.route);
+        await back(page);
+        await frame.waitFor({ state: "detached" });
+      },
+      { warmUp: WARM_UP_CYCLES, cycles: OPEN_CLOSE_CYCLES },
+    );
   } finally {
     await context.close();
   }

@@ -10,7 +10,7 @@
 //   - frames dropped while the home page scrolls by 1,000 px under the mouse wheel
 //   - the JavaScript heap after 20 opens and closes of the home page from the list, and after 20
 //     opens and closes of the video dialog with a playing video, against the heap before, and the
-//     document's node count before and after those cycles
+//     DOM nodes, JavaScript event listeners and documents before and after those cycles
 //
 // How the frame figures are read. Each is taken from a Chromium trace recorded over CDP while the
 // page runs untouched: the harness taps or drags through CDP input and then waits on a Node timer,
@@ -39,26 +39,23 @@
 //     in this headless Chromium: the page gets pointer moves and never a pointercancel.)
 // The heap figures follow bench/list.ts: warm-up cycles first (pictures, the video's decoder and
 // the engine's compiled code settle), then a forced GC (HeapProfiler.collectGarbage, three times)
-// before each reading. The node count is Memory.getDOMCounters' after the same GC.
+// before each reading. The counts are Memory.getDOMCounters' after the same GC (bench/_browser.ts's
+// `openCloseCycles` and `heapLines`).
 //
 //   npx tsx bench/home.ts
 //   HOME_BENCH_ONLY=push,banner,scroll,heap npx tsx bench/home.ts   (some of the figures)
 //   HOME_BENCH_DIST=/path/to/built/module npx tsx bench/home.ts      (an existing build)
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { checkSlowdown, heapAndNodes, heapLines, line, newBenchPage } from "./_browser";
+import { checkSlowdown, heapLines, hostBack, line, newBenchPage, openCloseCycles } from "./_browser";
 import {
   answerCommon,
+  buildShippedModule,
   HOME_PROVIDER_ID,
   type ListPlan,
   listenLocal,
   median,
-  repo,
   serveBuild,
 } from "./_support";
 
@@ -76,7 +73,11 @@ const BANNER_RUNS = 3;
 const SCROLL_RUNS = 5;
 const OPEN_CLOSE_CYCLES = 20;
 const WARM_UP_CYCLES = 10;
-const VIDEO_WARM_UP_CYCLES = 5;
+/**
+ * The video dialog's warm-up: between its 5th and 25th open the heap grows by about 250 KB of the
+ * engine's compiled code and feedback and by no object of the dialog (heap snapshots).
+ */
+const VIDEO_WARM_UP_CYCLES = 20;
 /** The transition's and the slide's length. */
 const MOTION_MS = 300;
 const SCROLL_DISTANCE = 1000;
@@ -91,18 +92,7 @@ const VIDEO = RouteNames.videoPlayerDialog;
 
 // ---- build and server ------------------------------------------------------------------------
 
-async function buildModule(): Promise<{ dir: string; cleanup: () => void }> {
-  const given = process.env.HOME_BENCH_DIST;
-  if (given) return { dir: path.resolve(given), cleanup: () => {} };
-  const dir = mkdtempSync(path.join(tmpdir(), "bench-home-"));
-  try {
-    await build({ root: repo, logLevel: "warn", build: { outDir: dir, emptyOutDir: true } });
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  }
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
-}
+const buildModule = () => buildShippedModule("bench-home", process.env.HOME_BENCH_DIST);
 
 interface BenchServer {
   url: string;
@@ -121,8 +111,7 @@ const routeUrl = (server: BenchServer, route: string, args: Record<string, unkno
 
 const homeUrl = (server: BenchServer) => routeUrl(server, HOME, { companyId: String(HOME_PROVIDER_ID) });
 
-const back = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __benchBack: () => void }).__benchBack());
+const back = hostBack;
 
 const homeFrame = (page: Page) => page.locator(`[data-route="${HOME}"]`);
 const homeContent = (page: Page) => homeFrame(page).getByTestId("cooperation-home-content");
@@ -496,29 +485,12 @@ async function measureScroll(browser: Browser, server: BenchServer) {
 
 // ---- heap and nodes ----------------------------------------------------------------------------
 
-async function cycles(
-  page: Page,
-  cdp: CDPSession,
-  cycle: () => Promise<void>,
-  warmUp: number,
-): Promise<{ before: { heap: number; nodes: number }; after: { heap: number; nodes: number } }> {
-  await cdp.send("HeapProfiler.enable");
-  for (let i = 0; i < warmUp; i++) await cycle();
-  await page.waitForTimeout(1200);
-  const before = await heapAndNodes(cdp);
-  for (let i = 0; i < OPEN_CLOSE_CYCLES; i++) await cycle();
-  // Timers of the last closed page run out.
-  await page.waitForTimeout(1200);
-  const after = await heapAndNodes(cdp);
-  return { before, after };
-}
-
 async function measureHomeHeap(browser: Browser, server: BenchServer) {
   const { context, page, cdp } = await newBenchPage(browser, server.url);
   try {
     await page.goto(routeUrl(server, LIST));
     await listRows(page).nth(9).waitFor();
-    return await cycles(
+    return await openCloseCycles(
       page,
       cdp,
       async () => {
@@ -527,7 +499,7 @@ async function measureHomeHeap(browser: Browser, server: BenchServer) {
         await back(page);
         await homeFrame(page).waitFor({ state: "detached" });
       },
-      WARM_UP_CYCLES,
+      { warmUp: WARM_UP_CYCLES, cycles: OPEN_CLOSE_CYCLES },
     );
   } finally {
     await context.close();
@@ -541,7 +513,7 @@ async function measureVideoHeap(browser: Browser, server: BenchServer) {
     await homeLoaded(page);
     const dialog = page.locator(`[data-route="${VIDEO}"]`);
     let played = 0;
-    const result = await cycles(
+    const result = await openCloseCycles(
       page,
       cdp,
       async () => {
@@ -560,7 +532,7 @@ async function measureVideoHeap(browser: Browser, server: BenchServer) {
         await dialog.getByTestId("video-player-close").click();
         await dialog.waitFor({ state: "detached" });
       },
-      VIDEO_WARM_UP_CYCLES,
+      { warmUp: VIDEO_WARM_UP_CYCLES, cycles: OPEN_CLOSE_CYCLES },
     );
     return { ...result, played };
   } finally {

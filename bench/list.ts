@@ -3,7 +3,9 @@
 //   - JavaScript and CSS (gzip) that the list route loads before its first rows
 //   - appending one page of 10 rows to 1,000 rows, against appending to 10 rows
 //   - the longest main-thread task while scrolling the 1,000-row list from top to bottom
-//   - the JavaScript heap after 20 opens and closes of a pushed page, against the heap before
+//   - the JavaScript heap after 20 opens and closes of a pushed page, against the heap before, and
+//     the DOM nodes, JavaScript event listeners and documents before and after (bench/_browser.ts's
+//     `openCloseCycles` and `heapLines`)
 //
 // It builds the module itself, serves it from a local server that also answers the list's and the
 // home page's API at once, and plays the host with a stub that answers the bridge's calls. The
@@ -19,11 +21,11 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
-import { checkSlowdown, line, newBenchPage } from "./_browser";
+import { checkSlowdown, heapLines, line, newBenchPage, openCloseCycles } from "./_browser";
 import {
   answerCommon,
   HOME_PROVIDER_ID,
@@ -242,42 +244,33 @@ async function measureScroll(browser: Browser, server: BenchServer) {
   return { longest, tasks: tasks.length, steps, reachedEnd, found: main !== undefined };
 }
 
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return usedSize;
-}
-
 async function measureHeap(browser: Browser, server: BenchServer) {
   server.plan.firstPage = 10;
   server.plan.totalPage = 3;
   const { context, page, cdp } = await newBenchPage(browser, server.url);
-  await cdp.send("HeapProfiler.enable");
-  await page.goto(homeUrl(server));
-  const first = page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
-  await first.getByTestId("cooperation-home-content").waitFor();
-  const pushed = page.locator(`[data-route="${RouteNames.serviceProviderList}"]`);
-  const cycle = async () => {
-    await first.locator(".cooperation-home-page__go-list").click();
-    await pushed.locator(".cooperation-lis-row").nth(9).waitFor();
-    // Open its filter mask too, so that the overlay entry takes part.
-    await pushed.getByRole("tab", { name: "地域" }).click();
-    await page.getByTestId("cooperation-list-mask").waitFor();
-    await page.evaluate(() => (window as unknown as { __benchBack: () => void }).__benchBack());
-    await pushed.waitFor({ state: "detached" });
-    await page.getByTestId("cooperation-list-mask").waitFor({ state: "detached" });
-  };
-  // The first opens fetch and cache what every later open reuses: pictures, and the code that the
-  // engine compiles and optimises as it runs (the heap's code space grows until it has settled).
-  for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle();
-  await page.waitForTimeout(1200);
-  const before = await heapUsed(cdp);
-  for (let i = 0; i < OPEN_CLOSE_CYCLES; i++) await cycle();
-  // Timers of the last closed page (the footer's and the header's) run out.
-  await page.waitForTimeout(1200);
-  const after = await heapUsed(cdp);
-  await context.close();
-  return { before, after };
+  try {
+    await page.goto(homeUrl(server));
+    const first = page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
+    await first.getByTestId("cooperation-home-content").waitFor();
+    const pushed = page.locator(`[data-route="${RouteNames.serviceProviderList}"]`);
+    return await openCloseCycles(
+      page,
+      cdp,
+      async () => {
+        await first.locator(".cooperation-home-page__go-list").click();
+        await pushed.locator(".cooperation-lis-row").nth(9).waitFor();
+        // Open its filter mask too, so that the overlay entry takes part.
+        await pushed.getByRole("tab", { name: "地域" }).click();
+        await page.getByTestId("cooperation-list-mask").waitFor();
+        await page.evaluate(() => (window as unknown as { __benchBack: () => void }).__benchBack());
+        await pushed.waitFor({ state: "detached" });
+        await page.getByTestId("cooperation-list-mask").waitFor({ state: "detached" });
+      },
+      { warmUp: WARM_UP_CYCLES, cycles: OPEN_CLOSE_CYCLES },
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 // ---- main ------------------------------------------------------------------------------------
@@ -338,13 +331,13 @@ async function main(): Promise<number> {
       ) && ok;
 
     const heap = await measureHeap(browser, server);
-    const heapRatio = heap.after / heap.before;
     ok =
-      line(
-        `JavaScript heap after ${OPEN_CLOSE_CYCLES} opens and closes of a pushed list page (from the home page) / before`,
-        `${heapRatio.toFixed(3)} (${(heap.after / 1e6).toFixed(2)} MB / ${(heap.before / 1e6).toFixed(2)} MB, after forced GC)`,
-        `${LIMITS.heapRatio.toFixed(1)}`,
-        heapRatio <= LIMITS.heapRatio,
+      heapLines(
+        "pushed list page (from the home page, with its filter mask)",
+        OPEN_CLOSE_CYCLES,
+        heap.before,
+        heap.after,
+        LIMITS.heapRatio,
       ) && ok;
 
     return ok ? 0 : 1;
