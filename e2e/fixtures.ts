@@ -21,11 +21,24 @@
  * - `touchDrag(page, from, to)` and `pullDown(page, { x, y, distance })`: real touch drags through
  *   the DevTools protocol (Playwright has none).
  * - `answerPicker(page, file | null)`: the user at the dev host's picker (upload, or cancel).
+ * - `cspViolations` (automatic): every page of the test's contexts (the default `page` with the dev
+ *   host and its module frame, `openModule`'s pages, pages and contexts a test opens itself from
+ *   `context` or `browser`) reports its Content-Security-Policy violations; a test with one fails
+ *   after it ran. `await cspViolations.take()` gives the ones so far and forgets them (a test that
+ *   provokes one on purpose).
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { test as base, type CDPSession, expect, type Frame, type Page } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  test as base,
+  type CDPSession,
+  expect,
+  type Frame,
+  type Page,
+} from "@playwright/test";
 import { moduleUrl, type Platform } from "../dev/host/module-url";
 import { type Stack, startStack } from "../dev/stack";
 import { DEMO_ACCOUNTS } from "../server/accounts";
@@ -156,11 +169,93 @@ export interface TouchDragOptions {
   readonly holdMs?: number;
 }
 
+/** One `securitypolicyviolation` event, as the page reported it. */
+export interface CspViolation {
+  readonly documentURI: string;
+  readonly effectiveDirective: string;
+  readonly blockedURI: string;
+  readonly sourceFile: string;
+  readonly lineNumber: number;
+  readonly sample: string;
+  readonly disposition: string;
+}
+
+export interface CspViolations {
+  /** The violations reported so far (after every open page has delivered its reports). */
+  list(): Promise<CspViolation[]>;
+  /** The violations reported so far; they no longer fail the test. */
+  take(): Promise<CspViolation[]>;
+  /** Makes every page of `context` report its violations (the fixtures' contexts already do). */
+  watch(context: BrowserContext): Promise<void>;
+}
+
 type Fixtures = {
   stack: Stack;
   openRoute: OpenRoute;
   openModule: OpenModule;
+  cspViolations: CspViolations;
 };
+
+// ---- Content-Security-Policy violations of every page ---------------------------------------
+
+const CSP_BINDING = "__e2eCspViolation";
+
+/** Runs in every frame before its own scripts (serialised by Playwright): must not use this file. */
+function reportCspViolations(binding: string): void {
+  const report = (window as unknown as Record<string, ((v: unknown) => Promise<void>) | undefined>)[binding];
+  if (typeof report !== "function") return;
+  window.addEventListener(
+    "securitypolicyviolation",
+    (event) => {
+      void report({
+        documentURI: event.documentURI,
+        effectiveDirective: event.effectiveDirective,
+        blockedURI: event.blockedURI,
+        sourceFile: event.sourceFile,
+        lineNumber: event.lineNumber,
+        sample: event.sample,
+        disposition: event.disposition,
+      });
+    },
+    true,
+  );
+}
+
+function cspCollector(): CspViolations & { readonly contexts: Set<BrowserContext> } {
+  const found: CspViolation[] = [];
+  const contexts = new Set<BrowserContext>();
+  /** A round trip to every page: the reports each page sent before it have arrived. */
+  const flush = async () => {
+    const pages = [...contexts].flatMap((context) => context.pages());
+    const settle = (page: Page) => Promise.race([page.evaluate(() => 0).catch(() => 0), wait(2_000)]);
+    await Promise.all(pages.map(settle));
+  };
+  return {
+    contexts,
+    async watch(context) {
+      if (contexts.has(context)) return;
+      contexts.add(context);
+      await context.exposeBinding(CSP_BINDING, (_source, violation: CspViolation) => {
+        found.push(violation);
+      });
+      await context.addInitScript(reportCspViolations, CSP_BINDING);
+    },
+    async list() {
+      await flush();
+      return [...found];
+    },
+    async take() {
+      await flush();
+      return found.splice(0);
+    },
+  };
+}
+
+function describeViolation(v: CspViolation): string {
+  const where = v.sourceFile ? ` at ${v.sourceFile}:${v.lineNumber}` : "";
+  const sample = v.sample ? ` (${v.sample})` : "";
+  return `${v.effectiveDirective} blocked ${v.blockedURI || "(inline)"} in ${v.documentURI}${where}${sample}`;
+}
 
 function projectPlatform(projectName: string): Platform {
   return projectName === "android" ? "android" : "ios";
@@ -419,6 +514,31 @@ function createStubHost(page: Page): StubHost {
 }
 
 export const test = base.extend<Fixtures>({
+  cspViolations: [
+    async ({ context, browser }, use) => {
+      const collector = cspCollector();
+      await collector.watch(context);
+      // Contexts a test (or a fixture) opens from the browser report theirs as well.
+      const newContext: Browser["newContext"] = browser.newContext;
+      browser.newContext = async (...args) => {
+        const created = await newContext.apply(browser, args);
+        await collector.watch(created);
+        return created;
+      };
+      try {
+        await use(collector);
+      } finally {
+        browser.newContext = newContext;
+      }
+      const violations = await collector.list();
+      expect(
+        violations.map(describeViolation),
+        "Content-Security-Policy violations of this test's pages",
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   stack: async ({}, use) => {
     const uploadDir = await mkdtemp(path.join(tmpdir(), "coc-e2e-uploads-"));
@@ -450,7 +570,7 @@ export const test = base.extend<Fixtures>({
   },
 
   openModule: async (
-    { browser, stack, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale },
+    { browser, stack, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, cspViolations },
     use,
     testInfo,
   ) => {
@@ -466,6 +586,7 @@ export const test = base.extend<Fixtures>({
         serviceWorkers: options.serviceWorkers ?? "block",
       });
       contexts.push(context);
+      await cspViolations.watch(context);
       const page = await context.newPage();
       const stub = options.hostStub ?? {};
       const account = options.account ?? DEFAULT_ACCOUNT;
@@ -513,6 +634,8 @@ export const test = base.extend<Fixtures>({
         .toBeGreaterThan(0);
       return { page, host };
     });
+    // The pages' last reports arrive before their contexts close.
+    await cspViolations.list();
     for (const context of contexts) await context.close();
   },
 });

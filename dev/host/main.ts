@@ -285,7 +285,9 @@ async function loadShowcase(): Promise<ShowcaseProvider[]> {
           "data-company-id": provider.providerId,
           title: provider.description,
         },
-        `${provider.label} (${provider.providerId})`,
+        // The name is set apart from the id beside it, whichever direction its text runs.
+        h("bdi", {}, provider.label),
+        ` (${provider.providerId})`,
       );
       button.addEventListener("click", () => openProvider(provider.providerId));
       return button;
@@ -437,7 +439,7 @@ function reviewItem(review: PendingReview): HTMLLIElement {
   return h(
     "li",
     { class: "review", "data-testid": "review-item", "data-review-id": review.id },
-    h("strong", {}, review.title),
+    h("strong", { dir: "auto" }, review.title),
     review.submittedAt ? h("span", { class: "hint" }, ` submitted ${review.submittedAt}`) : null,
     reviewDiffTable(publicPage(review), submitted(review)),
     h(

@@ -61,6 +61,28 @@ describe("map2Uri", () => {
     ).toBe(":/p?b=1&2=x");
   });
 
+  it.each([
+    ["a=1&isGroup=true", "ampersand and equals"],
+    ["who?#top", "question mark and hash"],
+    ["100% sure %41", "percent signs and a space"],
+    ["  云帆 软件  ", "non-ASCII with spaces around"],
+    ["a+b", "a plus sign"],
+    ["\u202Eevil\u0000", "a bidi control and NUL"],
+    ["😀 & ✓", "astral characters"],
+  ])("keeps one value per key for a nick with %j (%s)", (nick) => {
+    const route = map2Uri(chat(nick), "/zub/tim_chat");
+    const mark = route.indexOf("?");
+    expect(route.slice(0, mark)).toBe(":/zub/tim_chat");
+    const query = route.slice(mark + 1);
+    // Only the separators between the three pairs are query syntax.
+    expect(query.match(/[&=?#]/g)).toEqual(["=", "&", "=", "&", "="]);
+    expect([...new URLSearchParams(query)]).toEqual([
+      ["timUserId", "u1"],
+      ["timName", nick],
+      ["isGroup", "false"],
+    ]);
+  });
+
   it("fails for a value that is not a text", () => {
     expect(() => map2Uri({ a: 1 } as unknown as Record<string, string>, "/p")).toThrow(TypeError);
   });

@@ -159,3 +159,21 @@ describe("picture requests", () => {
     expect(pictures.map((img) => img.getAttribute("crossorigin"))).toEqual(["anonymous", "anonymous"]);
   });
 });
+
+describe("pictures from other schemes", () => {
+  it.each(["javascript:alert(1)", "data:image/svg+xml,<svg onload=alert(1)>"])(
+    "a decoration image of %j draws no picture",
+    (url) => {
+      const { container } = render(<DecorationImage image={new QDNetworkImageProvider(url)} />);
+      expect(container.querySelector("img")).toBeNull();
+    },
+  );
+
+  it("a picture under a javascript: image base shows its placeholder and no picture", () => {
+    AppEnv.app2Env = new EnvConfig(EnvType.custom, { imgBaseURL: "javascript:alert(1)//" });
+    const { container } = render(<QDNetworkImage url="a.png" />);
+    const { placeholder, picture } = parts(container);
+    expect(placeholder).not.toBeNull();
+    expect(picture).toBeNull();
+  });
+});

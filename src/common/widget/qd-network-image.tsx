@@ -3,7 +3,7 @@ import { type CSSProperties, type SyntheticEvent, useEffect, useState } from "re
 import { imageSet } from "../utils/image-asset";
 import { scheduleImageCacheRegistration } from "../utils/image-cache-worker";
 import { isImageLoaded, rememberLoadedImage } from "../utils/image-memory";
-import { ImageResourceFullURL } from "../utils/image-resource-full-url";
+import { ImageResourceFullURL, isLoadableUrl } from "../utils/image-resource-full-url";
 import { PICTURE_REQUEST_MODE, pictureCrossOrigin } from "../utils/picture-request-mode";
 
 /** How a picture fills its box (CSS `object-fit`). */
@@ -131,7 +131,11 @@ export function QDNetworkImage({
  */
 export class QDNetworkImageProvider {
   readonly scale = 1.0;
-  constructor(readonly url: string) {}
+  /** The URL to load; "" (drawn as a failure) for one that would not load over http(s). */
+  readonly url: string;
+  constructor(url: string) {
+    this.url = isLoadableUrl(url) ? url : "";
+  }
 
   /** A provider for a stored reference; a reference that cannot be resolved gives an empty URL. */
   static fromReference(reference: string | null | undefined): QDNetworkImageProvider {

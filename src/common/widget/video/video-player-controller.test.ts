@@ -50,6 +50,17 @@ describe("VideoPlayerController", () => {
     await expect(opened("").player.initialize()).rejects.toThrow();
   });
 
+  it.each([
+    "javascript:alert(1)",
+    "data:video/mp4;base64,AAAA",
+    " JAVASCRIPT:alert(1)",
+    "blob:https://media.test/1",
+  ])("never hands the element the URL %j", async (url) => {
+    const { element, player } = opened(url);
+    await expect(player.initialize()).rejects.toThrow();
+    expect(element.getAttribute("src")).toBeNull();
+  });
+
   it("reports an error after initialising in its value", async () => {
     const { element, player } = await initialized();
     element.fail(2, "network");

@@ -2,6 +2,7 @@
 // creates and owns: initialise (read the metadata), play, pause, seek with clamping, the current
 // value as a store, and release (stop, drop the source so no download or sound goes on).
 import { debugLog } from "../../utils/debug-log";
+import { isLoadableUrl } from "../../utils/image-resource-full-url";
 import { type ReadableStore, Store } from "../../utils/store";
 import { textForm } from "../../utils/text-form";
 import type { TimeRange } from "./progress-bar-geometry";
@@ -151,6 +152,8 @@ export class VideoPlayerController {
   private _open(): Promise<void> {
     if (this._released) return Promise.reject(new Error("the player was released"));
     if (this.url === "") return Promise.reject(new Error("no video URL"));
+    // Only http(s) media: a "javascript:" or "data:" text never becomes the element's source.
+    if (!isLoadableUrl(this.url)) return Promise.reject(new Error("not an http(s) video URL"));
     const element = this.element;
     const read = () => this._value.set(this._read());
     for (const type of VALUE_EVENTS) this._listen(type, read);
