@@ -110,25 +110,25 @@ const getHeaderParamsRows: readonly EnvRow[] = [
   {
     name: "null",
     answer: { result: null },
-    toast: "getHeaderParams: the host's reply is not a map: null",
+    toast: "getHeaderParams: the host's reply is not a map (nothing)",
     sentTo: "nowhere",
   },
   {
     name: "a list",
     answer: { result: ["token", "abc"] },
-    toast: "getHeaderParams: the host's reply is not a map: [token, abc]",
+    toast: "getHeaderParams: the host's reply is not a map (a list)",
     sentTo: "nowhere",
   },
   {
     name: "a number",
     answer: { result: 7 },
-    toast: "getHeaderParams: the host's reply is not a map: 7",
+    toast: "getHeaderParams: the host's reply is not a map (a number)",
     sentTo: "nowhere",
   },
   {
     name: "a text",
     answer: { result: "token=abc" },
-    toast: "getHeaderParams: the host's reply is not a map: token=abc",
+    toast: "getHeaderParams: the host's reply is not a map (a text)",
     sentTo: "nowhere",
   },
   {

@@ -83,7 +83,8 @@ export class FlutterPlatformBridge implements BridgeInterface {
   async getHeaderParams(): Promise<Record<string, string>> {
     const reply = await this.channel.invoke(BRIDGE_CHANNEL, "getHeaderParams", {});
     if (!isPlainObject(reply)) {
-      throw new TypeError(`getHeaderParams: the host's reply is not a map: ${textForm(reply)}`);
+      // The kind only: a reply of the wrong shape may still hold the header values.
+      throw new TypeError(`getHeaderParams: the host's reply is not a map (${kindOf(reply)})`);
     }
     const entries = Object.entries(reply);
     for (const [key, value] of entries) {
@@ -156,5 +157,21 @@ export class FlutterPlatformBridge implements BridgeInterface {
     if (!handler) return null;
     const result = await handler(call);
     return result === undefined ? null : result;
+  }
+}
+
+/** What kind of value a host reply is, without any of its content. */
+function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return "nothing";
+  if (Array.isArray(value)) return "a list";
+  switch (typeof value) {
+    case "string":
+      return "a text";
+    case "number":
+      return "a number";
+    case "boolean":
+      return "a boolean";
+    default:
+      return typeof value;
   }
 }

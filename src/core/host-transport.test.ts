@@ -108,6 +108,18 @@ describe("HostChannel", () => {
     expect(win.sent).toHaveLength(1);
   });
 
+  it("logs only the shape of a malformed message, never its content", () => {
+    const win = fakeHostWindow("android");
+    void open(win).invoke("C", "m", null);
+    // A reply whose id is a text is malformed.
+    const text = '{"kind":"reply","channel":"C","id":"x","result":{"token":"secret-7"}}';
+    win.moduleHost?.receive(text);
+    expect(debugLog).toHaveBeenCalledWith(
+      `HostChannel: ignored a malformed message (a text of ${text.length} characters)`,
+    );
+    expect(JSON.stringify(vi.mocked(debugLog).mock.calls)).not.toContain("secret-7");
+  });
+
   it("rejects with the code as message when the host's error has none", async () => {
     const win = fakeHostWindow("android");
     const result = open(win).invoke("C", "m", null);

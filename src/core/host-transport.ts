@@ -87,9 +87,9 @@ function abandoned(): HostCallError {
   return new HostCallError("abandoned", "The call was given up before the host answered");
 }
 
-function shortText(text: unknown): string {
-  const value = typeof text === "string" ? text : String(text);
-  return value.length > 200 ? `${value.slice(0, 200)}…` : value;
+/** A malformed message's shape for the log: never its content, which may carry header values. */
+function messageShape(text: unknown): string {
+  return typeof text === "string" ? `a text of ${text.length} characters` : typeof text;
 }
 
 export class HostChannel {
@@ -222,7 +222,7 @@ export class HostChannel {
   receive(text: unknown): void {
     const message = parseHostMessage(text);
     if (!message) {
-      debugLog(`HostChannel: ignored a malformed message: ${shortText(text)}`);
+      debugLog(`HostChannel: ignored a malformed message (${messageShape(text)})`);
       return;
     }
     switch (message.kind) {
