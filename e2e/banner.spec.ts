@@ -1,6 +1,7 @@
 // The provider banner in a real browser, on the framework's test page: with two pictures it moves
 // on every 3 seconds and loops, with one it stays, and it waits while another page covers its page.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
 
 let server: StaticServer;

@@ -2,7 +2,7 @@
 // a case map through the dev host; and the flight of a case cover into its first picture, on the
 // framework's test page (where a small cover stands in for the home page's case cell).
 // The flight of a real cover from the home page's case grid is in case-flight.spec.ts.
-import { type Page, test as plain } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
 import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
@@ -112,15 +112,15 @@ test.describe("case details", () => {
   });
 });
 
-plain.describe("the cover's flight", () => {
+test.describe("the cover's flight", () => {
   let server: StaticServer;
 
-  plain.beforeAll(async () => {
+  test.beforeAll(async () => {
     ensureFrameworkBuild();
     server = await serveDirectory();
   });
 
-  plain.afterAll(async () => {
+  test.afterAll(async () => {
     await server?.close();
   });
 
@@ -174,7 +174,7 @@ plain.describe("the cover's flight", () => {
     });
   }
 
-  plain("a small cover flies into the first picture; no name is left behind", async ({ page }) => {
+  test("a small cover flies into the first picture; no name is left behind", async ({ page }) => {
     const cover = `${server.url}images/common/common_celebrity_talk.png`;
     const second = `${server.url}images/common/common_school_course_main.png`;
     await recordFlights(page);

@@ -1,6 +1,7 @@
 // Requests fired by a page in a real browser: a real request class goes through `fire` with the
 // page's state, a stub host answers the bridge, and the backend's answers are stubbed per test.
-import { expect, type Page, type Route, test } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
 
 let server: StaticServer;

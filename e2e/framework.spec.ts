@@ -1,6 +1,7 @@
 // The page framework in a real browser: body states inside the refreshable list, the refresh header,
 // the load-more footer and back handling, on the framework's own test page.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
 
 let server: StaticServer;

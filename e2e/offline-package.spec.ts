@@ -8,14 +8,13 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { test as base, expect } from "@playwright/test";
 import { moduleDistDir } from "../dev/paths";
 import { staticFiles } from "../dev/static-files";
 import { listFiles, MANIFEST_FILE, type PackageManifest, sha256, writePackage } from "../scripts/package";
 import { readZip } from "../scripts/package-zip";
 import { buildServer } from "../server/app";
 import { RouteNames } from "../src/common/route/route-names";
-import { accountHeaders } from "./fixtures";
+import { accountHeaders, test as base, expect } from "./fixtures";
 
 /** Where the package is served: not the folder it was built for. */
 const FOLDER = "/apps/cooperation/1.2.3/";

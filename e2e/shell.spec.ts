@@ -8,9 +8,10 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { viewPlugin, viewRuntimeAliases } from "../vite.config";
+import { expect, test } from "./fixtures";
 
 const origin = "http://module.test";
 const repo = path.resolve(import.meta.dirname, "..");
