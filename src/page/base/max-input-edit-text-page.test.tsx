@@ -97,6 +97,26 @@ describe("MaxInputEditTextPage", () => {
     expect(onChanged).toHaveBeenLastCalledWith("优惠政测试");
   });
 
+  it("writes each count into the counter's one text node, which a render of the owner then updates", () => {
+    const editor = (maxLength: number) => (
+      <MaxInputEditTextPage hint="" maxLength={maxLength} maxLines={5} text="优惠" testId="policy" />
+    );
+    const view = render(editor(120));
+    const counter = screen.getByTestId("policy-counter");
+    const node = counter.firstChild;
+    const field = screen.getByTestId("policy-field") as HTMLTextAreaElement;
+    act(() => {
+      field.value = "优惠政策";
+      field.dispatchEvent(new InputEvent("input", { bubbles: true }));
+    });
+    expect(counter.childNodes).toHaveLength(1);
+    expect(counter.firstChild).toBe(node);
+    expect(counter.textContent).toBe("4/120");
+    view.rerender(editor(100));
+    expect(counter.firstChild).toBe(node);
+    expect(counter.textContent).toBe("4/100");
+  });
+
   it("drops an emoji that does not fit whole", () => {
     const { field, counter } = setup({ text: "abc", maxLength: 8 });
     const family = "👨‍👩‍👧‍👦";

@@ -79,7 +79,7 @@ export function MaxInputEditTextPage({
     current.current = next;
     // The counter follows at once, without a render; only the hidden copy of the text (where the
     // engine cannot size the field itself) needs one.
-    if (counter.current) counter.current.textContent = counterText(next, maxRef.current);
+    showCount(counter.current, counterText(next, maxRef.current));
     if (!SIZES_ITSELF) setCopyText(next);
   });
   limiter.current.max = maxLength;
@@ -149,6 +149,21 @@ export function MaxInputEditTextPage({
       </span>
     </div>
   );
+}
+
+/**
+ * Writes the counter's text into its one text node (the one the render made), so the engine only
+ * measures the new text again: no node is replaced, no layout object rebuilt, and a later render
+ * of the editor updates the same node.
+ */
+function showCount(counter: HTMLElement | null, text: string): void {
+  if (!counter) return;
+  const node = counter.firstChild;
+  if (node instanceof Text && node.nextSibling === null) {
+    if (node.data !== text) node.data = text;
+  } else {
+    counter.textContent = text;
+  }
 }
 
 /** The single-line keyboard's "done" key closes the keyboard, as on the native screens. */
