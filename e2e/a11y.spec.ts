@@ -511,6 +511,10 @@ for (const row of CASES) {
     for (const view of row.views) {
       await test.step(view.name, async () => {
         await view.reach?.(screen);
+        // First, while a toast is surely still up (it goes after a few seconds).
+        if (view.status !== undefined) {
+          await expect(frame.getByRole("status")).toHaveText(view.status);
+        }
         if (view.axe.length > 0) {
           const exceptions = (view.contrast ?? []).flatMap((group) => CONTRAST[group]);
           const found = await axeViolations(frame, view.axe, exceptions);
@@ -521,9 +525,6 @@ for (const row of CASES) {
             frame.getByRole(role, { name, exact: typeof name === "string" }).first(),
             `${role} "${name}"`,
           ).toBeVisible();
-        }
-        if (view.status !== undefined) {
-          await expect(frame.getByRole("status")).toHaveText(view.status);
         }
         if (view.focus !== undefined) {
           await expect(frame.locator(`${view.focus} :focus`)).toHaveCount(1);

@@ -110,7 +110,10 @@ describe("HostChannel", () => {
 
   it("logs only the shape of a malformed message, never its content", () => {
     const win = fakeHostWindow("android");
-    void open(win).invoke("C", "m", null);
+    // The call stays open; the channel's closing after the test rejects it.
+    open(win)
+      .invoke("C", "m", null)
+      .catch(() => undefined);
     // A reply whose id is a text is malformed.
     const text = '{"kind":"reply","channel":"C","id":"x","result":{"token":"secret-7"}}';
     win.moduleHost?.receive(text);
