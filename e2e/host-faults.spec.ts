@@ -308,6 +308,18 @@ test.describe("host faults", () => {
     await pickThenBack("edit page logo", RouteNames.edit, () => logo.click());
     const abandoned = (await host.calls("selectAndUploadFromPhotos"))[0];
     await pickThenBack("edit page logo, second pick", RouteNames.edit, () => logo.click());
+    await test.step("edit page logo, the browser's history back", async () => {
+      const before = await picks();
+      await logo.click();
+      await host.waitForCall("selectAndUploadFromPhotos", { count: before + 1 });
+      await page.goBack();
+      await page.waitForTimeout(150);
+      // The history back gave up the pick as the host's back does: no onBack, and a new pick goes out.
+      expect(await host.calls("onBack")).toEqual([]);
+      await logo.click();
+      await host.waitForCall("selectAndUploadFromPhotos", { count: before + 2 });
+      expect(await host.back()).toBeNull();
+    });
     // The host's late answer to the pick it was given up on changes nothing.
     await receiveRaw(
       page,

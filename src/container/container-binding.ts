@@ -18,7 +18,11 @@ export const ContainerBinding = {
     bound = container;
     hostChannel.install();
     hostChannel.setCallHandler(CONTAINER_CHANNEL, (method, args) => container.handleHostCall(method, args));
-    installHistoryBack(window, () => void container.systemBack());
+    // The browser's back is the host's "back" by another road: what takes the host's (a waiting
+    // pick) takes it too.
+    installHistoryBack(window, () => {
+      if (!hostChannel.intercepted(CONTAINER_CHANNEL, "back")) void container.systemBack();
+    });
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "visible") container.notifyForeground();
       else container.notifyBackground();

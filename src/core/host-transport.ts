@@ -270,8 +270,12 @@ export class HostChannel {
     this.post(text);
   }
 
-  /** True when an interceptor took this call; every interceptor of the call is asked. */
-  private intercepted(channel: string, method: string): boolean {
+  /**
+   * True when an interceptor took this call; every interceptor of the call is asked. Also for a
+   * call that reaches the module another way: the browser's history back stands for the host's
+   * "back".
+   */
+  intercepted(channel: string, method: string): boolean {
     const set = this.interceptors.get(`${channel}\u0000${method}`);
     if (!set) return false;
     let taken = false;
