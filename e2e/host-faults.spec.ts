@@ -17,7 +17,7 @@
 import type { Frame, Page, Route } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from "../src/core/host-protocol";
-import { accountHeaders, expect, type ModulePage, pullDown, test } from "./fixtures";
+import { accountHeaders, expect, type ModulePage, type OpenModule, pullDown, test } from "./fixtures";
 import {
   type ForeignSender,
   openModuleWithoutHost,
@@ -192,6 +192,22 @@ async function runEnvRows(
   }
 }
 
+/** The ready provider's edit page alone, with a host that never answers a pick; `faults()` gives its page faults so far. */
+async function openEditWithSilentPicker(openModule: OpenModule) {
+  let faults: string[] = [];
+  const opened = await openModule({
+    route: RouteNames.edit,
+    account: "provider-ready",
+    hostStub: { silent: ["selectAndUploadFromPhotos"] },
+    beforeLoad: async (p) => {
+      faults = (await watchPageFaults(p)).faults;
+    },
+  });
+  const edit = opened.page.locator(`[data-route="${RouteNames.edit}"]`);
+  await expect(edit.getByTestId("edit-page")).toBeVisible();
+  return { ...opened, edit, faults: () => faults };
+}
+
 test.describe("host faults", () => {
   for (const method of ["getHost", "getHeaderParams"] as const) {
     test(`the list when "${method}" answers an error, null, a non-map or a map with a number`, async ({
@@ -274,17 +290,7 @@ test.describe("host faults", () => {
   test('a host that never answers "selectAndUploadFromPhotos": back gives up the pick, and the next pick goes out', async ({
     openModule,
   }) => {
-    let faults: string[] = [];
-    const { page, host } = await openModule({
-      route: RouteNames.edit,
-      account: "provider-ready",
-      hostStub: { silent: ["selectAndUploadFromPhotos"] },
-      beforeLoad: async (p) => {
-        faults = (await watchPageFaults(p)).faults;
-      },
-    });
-    const edit = page.locator(`[data-route="${RouteNames.edit}"]`);
-    await expect(edit.getByTestId("edit-page")).toBeVisible();
+    const { page, host, edit, faults } = await openEditWithSilentPicker(openModule);
     const picks = async () => (await host.calls("selectAndUploadFromPhotos")).length;
     const top = (route: string) => page.locator(`[data-route="${route}"]`);
     /** Taps `control`, waits for the pick it sends, then backs out of the silent host's pick. */
@@ -384,23 +390,13 @@ test.describe("host faults", () => {
       .locator("img")
       .evaluateAll((images) => images.map((i) => i.getAttribute("src")));
     expect(logoSources.join(" ")).not.toContain(LATE_PICTURE);
-    expect(faults).toEqual([]);
+    expect(faults()).toEqual([]);
   });
   test("unknown ids, second replies, malformed and huge texts, and foreign senders are never acted on", async ({
     openModule,
     stack,
   }) => {
-    let faults: string[] = [];
-    const { page, host } = await openModule({
-      route: RouteNames.edit,
-      account: "provider-ready",
-      hostStub: { silent: ["selectAndUploadFromPhotos"] },
-      beforeLoad: async (p) => {
-        faults = (await watchPageFaults(p)).faults;
-      },
-    });
-    const edit = page.locator(`[data-route="${RouteNames.edit}"]`);
-    await expect(edit.getByTestId("edit-page")).toBeVisible();
+    const { page, host, edit, faults } = await openEditWithSilentPicker(openModule);
     const logo = edit.getByTestId("edit-logo-row");
     const logoSources = async () =>
       (
@@ -482,7 +478,7 @@ test.describe("host faults", () => {
     await page.waitForTimeout(150);
     expect(await logoSources()).toContain(FIRST_PICTURE);
     expect(await logoSources()).not.toContain(SECOND_PICTURE);
-    expect(faults).toEqual([]);
+    expect(faults()).toEqual([]);
   });
 
   test("in the dev host's frame only the parent's messages are taken", async ({ page, openRoute, stack }) => {
