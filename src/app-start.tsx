@@ -1,4 +1,4 @@
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { pageSettled } from "./common/route/lazy-page";
 import { mapPlus } from "./common/utils/map-ext";
 import { ContainerBinding } from "./container/container-binding";
@@ -28,16 +28,22 @@ export function runApp(
   const first = container.getSnapshot()[0];
   const element = document.getElementById("root");
   if (element) {
-    const root = createRoot(element);
     // A page that throws while rendering fails in its own frame (its boundary writes the error to
     // the debug log); anything else that throws while rendering ends here: written to the debug log,
     // the empty view in place of the application.
-    const render = () =>
-      root.render(
-        <PageErrorBoundary name="application" fallback={pageFallback}>
-          <MyApp state={state} />
-        </PageErrorBoundary>,
-      );
+    const app = (
+      <PageErrorBoundary name="application" fallback={pageFallback}>
+        <MyApp state={state} />
+      </PageErrorBoundary>
+    );
+    // The page's first frame that the boot script put into the root (the page shows it while
+    // this code loads) is taken over element by element, not drawn again; from then on the boot
+    // script leaves it alone.
+    const render = () => {
+      if (!element.hasAttribute("data-first-frame")) return createRoot(element).render(app);
+      element.removeAttribute("data-first-frame");
+      hydrateRoot(element, app);
+    };
     if (first) void pageSettled(first.page).then(render);
     else render();
   }

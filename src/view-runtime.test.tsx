@@ -197,3 +197,42 @@ describe("the carousel adapter", () => {
     unmount();
   });
 });
+
+describe("hydrateRoot", () => {
+  it("takes over the elements already in the container and mends what does not match", async () => {
+    const { hydrateRoot } = await import("react-dom/client");
+    const container = document.createElement("div");
+    container.innerHTML =
+      '<header class="bar stale" data-old="1"><button>Old title</button></header><div class="body"></div><p>left over</p>';
+    document.body.append(container);
+    const header = container.querySelector("header");
+    const button = container.querySelector("button");
+    const body = container.querySelector(".body");
+    const onClick = vi.fn();
+    act(() => {
+      hydrateRoot(
+        container,
+        <>
+          <header className="bar">
+            <button type="button" onClick={onClick}>
+              Title
+            </button>
+          </header>
+          <div className="body">
+            <i>new</i>
+          </div>
+        </>,
+      );
+    });
+    // The same elements, now with the render's attributes, texts and handlers; nothing else stays.
+    expect(container.querySelector("header")).toBe(header);
+    expect(container.querySelector("button")).toBe(button);
+    expect(container.querySelector(".body")).toBe(body);
+    expect(container.innerHTML).toBe(
+      '<header class="bar"><button type="button">Title</button></header><div class="body"><i>new</i></div>',
+    );
+    fireEvent.click(button as HTMLElement);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    container.remove();
+  });
+});
