@@ -50,13 +50,15 @@ export async function newBenchPage(
 
 /**
  * The CPU slowdown that took: how much longer a fixed loop runs with it (the fastest of a few runs
- * each way, so that other work on the machine skews it less), on the page `origin` + `path`.
+ * each way, so that other work on the machine skews it less), on the page `origin` + `path`; and
+ * the loop's time without it, which tells how fast the machine is at the moment (the slowdown is
+ * relative to that: on a busy machine every figure at 4× is slower too).
  */
 export async function measureSlowdown(
   browser: Browser,
   origin: string,
   path = "/blank.html",
-): Promise<number> {
+): Promise<{ ratio: number; plainMs: number }> {
   const { context, page, cdp } = await newBenchPage(browser, origin, { throttle: false });
   try {
     await page.goto(`${origin}${path}`);
@@ -76,7 +78,7 @@ export async function measureSlowdown(
     const plain = await fastest(4);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
     const slowed = await fastest(3);
-    return slowed / plain;
+    return { ratio: slowed / plain, plainMs: plain };
   } finally {
     await context.close();
   }
@@ -96,11 +98,13 @@ export function line(label: string, value: string, limit: string, ok: boolean): 
  * far off is taken again, up to three times in all (a busy machine can spoil one reading).
  */
 export async function checkSlowdown(browser: Browser, origin: string, path?: string): Promise<boolean> {
-  let ratio = await measureSlowdown(browser, origin, path);
+  let { ratio, plainMs } = await measureSlowdown(browser, origin, path);
   for (let retry = 0; retry < 2 && !slowdownTook(ratio); retry++) {
-    ratio = await measureSlowdown(browser, origin, path);
+    ({ ratio, plainMs } = await measureSlowdown(browser, origin, path));
   }
-  console.log(`CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×)`);
+  console.log(
+    `CPU slowdown: ${ratio.toFixed(2)}× (asked ${SLOWDOWN}×; the check's loop takes ${plainMs.toFixed(0)} ms without it, the machine's speed now)`,
+  );
   if (slowdownTook(ratio)) return true;
   console.error("The CPU throttling failed: the figures below would not be measured at 4×.");
   return false;
