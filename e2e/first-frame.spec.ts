@@ -145,6 +145,10 @@ for (const { route, arguments: args } of ROUTES) {
       });
       held.release();
       const { host } = await held.opened;
+      // The first render has run (the root loses its mark right before it, in the same task).
+      await expect
+        .poll(() => page.evaluate(() => document.getElementById("root")?.hasAttribute("data-first-frame")))
+        .toBe(false);
       const lines = page.locator('[data-skeleton="line"]');
       await expect.poll(async () => (await lines.count()) === (await measuredLines(page))).toBe(true);
       // The same elements (the skeleton's band runs on), the same picture.
