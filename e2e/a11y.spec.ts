@@ -340,6 +340,8 @@ const CASES: readonly A11yCase[] = [
         reach: async ({ frame }) => {
           await frame.locator(DIALOG).getByRole("button", { name: "取消" }).click();
           await expect(frame.locator(DIALOG)).toHaveCount(0);
+          // The focus is back where it was before the dialog.
+          await expect(frame.getByRole("button", { name: "删除案例" }).first()).toBeFocused();
           await frame.getByRole("button", { name: "编辑图片" }).click();
           await shown(frame, R.editBanner);
         },

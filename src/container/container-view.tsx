@@ -1,4 +1,4 @@
-import { useLayoutEffect } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { useStore } from "../common/utils/use-store";
 import type { PageContainer } from "./page-container";
 import { type PageFallback, PageFrame } from "./page-frame";
@@ -36,8 +36,32 @@ export function ContainerView({ container, fallback, covered = false }: Containe
     }
   }
 
+  // The element of the pages that last had the focus: a modal entry takes the focus away (the
+  // pages go inert), and when the last one closes the focus goes back there, as after a dialog.
+  const stack = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = stack.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+    };
+    element.addEventListener("focusin", remember);
+    return () => element.removeEventListener("focusin", remember);
+  }, []);
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const target = lastFocus.current;
+    // Only where nothing else took the focus meanwhile, and to an element still there and reachable.
+    if (!uncovered || !target?.isConnected || target.closest("[inert]")) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) target.focus({ preventScroll: true });
+  }, [covered]);
+
   return (
-    <div className="page-stack" inert={covered} aria-hidden={covered ? true : undefined}>
+    <div ref={stack} className="page-stack" inert={covered} aria-hidden={covered ? true : undefined}>
       {entries.map((entry, i) => (
         <PageFrame
           key={entry.info.uniqueId}
