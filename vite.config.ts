@@ -348,7 +348,8 @@ export function routeBoot(sourceRoot?: string): Plugin {
         // Both inline and allowed by their hashes alone; they run as soon as the parser reaches
         // them, with nothing to fetch first. The boot script stays in the head: only there are the
         // stylesheets it adds render-blocking. The frame script follows `#root`, which it fills.
-        const hashes = [boot, ...(Object.keys(frames).length > 0 ? [frame] : [])].map((source) =>
+        const hasFrames = Object.keys(frames).length > 0;
+        const hashes = (hasFrames ? [boot, frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
         const page = withoutSheets.replace(
@@ -362,15 +363,14 @@ export function routeBoot(sourceRoot?: string): Plugin {
           /(\s*)<script type="module"/,
           (found, space: string) => `${space}<script>${boot}</script>${found}`,
         );
-        const framed =
-          hashes.length < 2
-            ? booted
-            : booted.replace(
-                /(<div id="root"><\/div>)(\s*)/,
-                (_found, rootElement: string, space: string) =>
-                  `${rootElement}${space}<script>${frame}</script>${space}`,
-              );
-        if (framed === booted && hashes.length > 1)
+        const framed = hasFrames
+          ? booted.replace(
+              /(<div id="root"><\/div>)(\s*)/,
+              (_found, rootElement: string, space: string) =>
+                `${rootElement}${space}<script>${frame}</script>${space}`,
+            )
+          : booted;
+        if (hasFrames && framed === booted)
           throw new Error('index.html has no empty <div id="root"></div> for the first frame');
         html.source = framed;
       },

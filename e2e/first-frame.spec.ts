@@ -9,6 +9,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
+import { skeletonLineCount } from "../src/common/widget/skeleton/skeleton-layout";
 import { firstFrameFile } from "../vite.config";
 import { expect, type ModulePage, type OpenModuleOptions, test } from "./fixtures";
 
@@ -100,12 +101,13 @@ function openHeld(
   return { page: loading, release, opened };
 }
 
-/** The skeleton's line count once the first render has measured it. */
-const measuredLines = (page: Page) =>
-  page.evaluate(() => {
-    const box = document.querySelector(".content-page-skeleton")?.getBoundingClientRect();
-    return box ? Math.max(0, Math.trunc((box.height - 150) / 21)) : -1;
-  });
+/** The skeleton's line count for its box (what its first render gives once it has measured it). */
+const measuredLines = async (page: Page) => {
+  const height = await page.evaluate(
+    () => document.querySelector(".content-page-skeleton")?.getBoundingClientRect().height ?? null,
+  );
+  return height === null ? -1 : skeletonLineCount(height);
+};
 
 for (const { route, arguments: args } of ROUTES) {
   test.describe(route, () => {

@@ -39,12 +39,13 @@ export function ContainerView({ container, fallback, covered = false }: Containe
   // The element of the pages that last had the focus: a modal entry takes the focus away (the
   // pages go inert), and when the last one closes the focus goes back there, as after a dialog.
   const stack = useRef<HTMLDivElement>(null);
-  const lastFocus = useRef<HTMLElement | null>(null);
+  // Held weakly: a page closed meanwhile is not kept alive for it.
+  const lastFocus = useRef<WeakRef<HTMLElement> | null>(null);
   useEffect(() => {
     const element = stack.current;
     if (!element) return;
     const remember = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+      if (event.target instanceof HTMLElement) lastFocus.current = new WeakRef(event.target);
     };
     element.addEventListener("focusin", remember);
     return () => element.removeEventListener("focusin", remember);
@@ -53,7 +54,7 @@ export function ContainerView({ container, fallback, covered = false }: Containe
   useLayoutEffect(() => {
     const uncovered = wasCovered.current && !covered;
     wasCovered.current = covered;
-    const target = lastFocus.current;
+    const target = lastFocus.current?.deref();
     // Only where nothing else took the focus meanwhile, and to an element still there and reachable.
     if (!uncovered || !target?.isConnected || target.closest("[inert]")) return;
     const active = document.activeElement;
