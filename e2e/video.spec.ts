@@ -190,6 +190,21 @@ test.describe("video player", () => {
     expect(errors).toEqual([]);
   });
 
+  test("a hidden control that the keyboard or a screen reader moves to shows the controls", async ({
+    openModule,
+    stack,
+  }) => {
+    const { page } = await launch(openModule, stack.url);
+    const p = await openDialog(page);
+    await expect(p.controls).not.toHaveAttribute("data-hidden");
+    await p.playPause.click();
+    await expect(p.controls).toHaveAttribute("data-hidden", "", { timeout: 4_500 });
+    await p.expand.focus();
+    await expect(p.controls).not.toHaveAttribute("data-hidden");
+    await expect(p.bar).toHaveCSS("opacity", "1");
+    expect((await media(p)).paused).toBe(false);
+  });
+
   test("a tap on the bar seeks there; play after the end starts again from zero", async ({
     openModule,
     stack,

@@ -80,6 +80,21 @@ describe("MaterialVideoControls", () => {
     expect(overlay.hasAttribute("data-hidden")).toBe(true);
   });
 
+  it("the focus coming to a hidden control shows the controls", async () => {
+    const { byTestId } = await shown();
+    const overlay = byTestId("video-controls") as Element;
+    const playPause = byTestId("video-play-pause") as HTMLButtonElement;
+    act(() => {
+      fireEvent.click(playPause);
+      vi.advanceTimersByTime(3000);
+    });
+    expect(overlay.hasAttribute("data-hidden")).toBe(true);
+    act(() => {
+      (byTestId("video-expand") as HTMLButtonElement).focus();
+    });
+    expect(overlay.hasAttribute("data-hidden")).toBe(false);
+  });
+
   it("an error after initialising replaces the whole overlay by the error icon", async () => {
     const { byTestId, element, view } = await shown();
     act(() => {

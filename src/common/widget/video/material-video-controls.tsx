@@ -60,7 +60,8 @@ function Controls({ settings, gradient }: { settings: VideoPlayerSettings; gradi
   const inset = isFullScreen || view.justLeftFullScreen;
 
   return (
-    // Taps that no control takes, and mouse hovers, show the controls.
+    // Taps that no control takes, mouse hovers and the focus coming to a control (from the keyboard
+    // or a screen reader) show the controls.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the controls' buttons are the keyboard path
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole picture shows the controls
     <div
@@ -69,6 +70,7 @@ function Controls({ settings, gradient }: { settings: VideoPlayerSettings; gradi
       data-hidden={view.hideStuff ? "" : undefined}
       onClick={state._cancelAndRestartTimer}
       onPointerMove={onHover}
+      onFocus={state._cancelAndRestartTimer}
     >
       <div
         className={
