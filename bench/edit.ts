@@ -8,7 +8,7 @@
 //     loads the page's code, later pushes have it). No limit: printed for comparison.
 //   - typing one character into the profile editor at 4× CPU: the main thread's work from the
 //     keystroke's input event to the commit of the frame that shows it; limit one frame (16.7 ms),
-//     median of many keystrokes
+//     median of 120 keystrokes typed in three sessions
 //   - the JavaScript heap after 20 opens and closes of the edit page, and of each of its six editors
 //     (opened from the edit page and closed with the host's back; the banner editor holds an image
 //     page, the policy and profile editors a bounded text editor, the case editor two and an image
@@ -27,10 +27,13 @@
 // startTime is relative to it, which maps the trace's clock) or from the tap's click event; the
 // frames are the DrawFrames up to and including that frame, beside the vsync intervals it took.
 //
-// Typing. The profile editor is opened from the edit page, its field focused with the caret at the
-// end, and the page rests. Then, while a trace records, the harness inserts one character at a time
-// with CDP Input.insertText (what an input method's commit does: beforeinput, textInput, input),
-// one every 250 ms on a Node timer, so nothing of the harness runs in the page between keystrokes.
+// Typing. The profile editor is opened from the edit page and its field focused, both with a tap
+// of the touchscreen as on a phone (a mouse click would leave a pointer resting on the field, and
+// the engine would hit-test it for hover after every layout, which a finger does not cause), the
+// caret put at the end, and the page rests. Then, while a trace records, the harness inserts one
+// character at a time with CDP Input.insertText (what an input method's commit does: beforeinput,
+// textInput, input), one every 250 ms on a Node timer, so nothing of the harness runs in the page
+// between keystrokes.
 // For each keystroke, from the trace's main renderer thread:
 //   - it starts at the start of the task that dispatched its first input event;
 //   - it ends at the end of the first main-thread Commit after both its last input event and the
@@ -38,8 +41,9 @@
 //     view runtime moved to a later task is inside the window);
 //   - its work is the union of the main thread's tasks (RunTask) inside that window: idle time
 //     between tasks does not count, any other task that ran in the window does.
-// The figure is the median over the keystrokes; the longest keystroke's window is broken down by
-// the kinds of work inside its tasks.
+// Three sessions type 40 characters each, one after the other; the figure is the median over all
+// their keystrokes (each session's own median is printed beside it), and the median and the longest
+// keystroke's windows are broken down by the kinds of work inside their tasks.
 //
 // The heap figures follow bench/home.ts: warm-up cycles first (pictures, the engine's compiled
 // code and the page's caches settle), then a forced GC (HeapProfiler.collectGarbage, three times)
@@ -56,7 +60,7 @@
 //   EDIT_BENCH_ONLY=open,push,typing,heap npx tsx bench/edit.ts   (some of the figures)
 //   EDIT_BENCH_DIST=/built/module EDIT_BENCH_LAUNCHER_DIST=/built/launcher/variant npx tsx bench/edit.ts
 //   EDIT_BENCH_TRACE_DIR=/tmp/x EDIT_BENCH_EXTRA_CATEGORIES=blink,cc npx tsx bench/edit.ts
-//       (writes the typing trace's events to /tmp/x/typing.json, with more trace categories)
+//       (writes the last typing session's trace events to /tmp/x/typing.json, with more trace categories)
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from "playwright-core";
@@ -95,6 +99,12 @@ const LIMITS = {
 
 const OPEN_RUNS = Number(process.env.EDIT_BENCH_RUNS ?? 5);
 const KEYSTROKES = 40;
+/**
+ * Rounds of typing, each in a fresh session: the figure is the median over all their keystrokes,
+ * so that one busy stretch of the machine (the load of a shared host comes and goes over seconds)
+ * weighs as one round, not as the whole figure.
+ */
+const TYPING_ROUNDS = 3;
 const KEYSTROKE_GAP_MS = 250;
 const OPEN_CLOSE_CYCLES = 20;
 /**
@@ -590,8 +600,8 @@ async function measureOpenPushed(browser: Browser, server: BenchServer) {
 interface Keystroke {
   workMs: number;
   latencyMs: number;
-  start: number;
-  end: number;
+  /** The work inside the keystroke's window by kind (`Trace.breakdown`). */
+  kinds: Map<string, number>;
 }
 
 const INPUT_EVENTS = new Set(["keydown", "keypress", "beforeinput", "textInput", "input", "keyup"]);
@@ -625,19 +635,24 @@ function keystrokes(trace: Trace): Keystroke[] {
     const ready = Math.max(lastEnd, counter);
     const commit = trace.commits.find((c) => c.start >= ready);
     if (!commit) throw new Error("a keystroke was followed by no commit");
-    return { workMs: trace.busy(start, commit.end), latencyMs: commit.end - start, start, end: commit.end };
+    return {
+      workMs: trace.busy(start, commit.end),
+      latencyMs: commit.end - start,
+      kinds: trace.breakdown(start, commit.end),
+    };
   });
 }
 
-async function measureTyping(browser: Browser, server: BenchServer) {
+/** One round of typing: the keystrokes of one session. */
+async function typingRound(browser: Browser, server: BenchServer): Promise<Keystroke[]> {
   const { context, page, cdp } = await newPage(browser, server, { marks: true });
   try {
     await page.goto(editUrl(server));
     await editLoaded(page);
-    await editFrame(page).getByTestId("edit-section-profile").getByRole("button", { name: "编辑" }).click();
+    await editFrame(page).getByTestId("edit-section-profile").getByRole("button", { name: "编辑" }).tap();
     const field = frameOf(page, RouteNames.profileEdit).getByTestId("profile-text-field");
     await field.waitFor();
-    await field.click();
+    await field.tap();
     await field.evaluate((el: HTMLTextAreaElement) => {
       el.focus();
       el.setSelectionRange(el.value.length, el.value.length);
@@ -659,22 +674,30 @@ async function measureTyping(browser: Browser, server: BenchServer) {
     const samples = keystrokes(trace);
     if (samples.length !== KEYSTROKES)
       throw new Error(`${samples.length} keystrokes found in the trace, ${KEYSTROKES} typed`);
-    const worst = [...samples].sort((a, b) => b.workMs - a.workMs)[0];
-    const kinds = [...trace.breakdown(worst.start, worst.end)]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-      .join(", ");
-    const mid = [...samples].sort((a, b) => a.workMs - b.workMs)[Math.floor(samples.length / 2)];
-    const midKinds = [...trace.breakdown(mid.start, mid.end)]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-      .join(", ");
-    return { samples, worstKinds: kinds, medianKinds: midKinds };
+    return samples;
   } finally {
     await context.close();
   }
+}
+
+const kindsText = (kinds: Map<string, number>) =>
+  [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+    .join(", ");
+
+/** `TYPING_ROUNDS` rounds: every keystroke, each round's median, and the median and longest keystroke's work by kind. */
+async function measureTyping(browser: Browser, server: BenchServer) {
+  const rounds: Keystroke[][] = [];
+  for (let i = 0; i < TYPING_ROUNDS; i++) rounds.push(await typingRound(browser, server));
+  const samples = rounds.flat().sort((a, b) => a.workMs - b.workMs);
+  return {
+    samples,
+    roundMedians: rounds.map((round) => median(round.map((s) => s.workMs))),
+    medianKinds: kindsText(samples[Math.floor(samples.length / 2)].kinds),
+    worstKinds: kindsText(samples[samples.length - 1].kinds),
+  };
 }
 
 // ---- heap and nodes ----------------------------------------------------------------------------
@@ -832,11 +855,12 @@ async function main(): Promise<number> {
     if (only.has("typing")) {
       const typing = await measureTyping(browser, server);
       const work = median(typing.samples.map((s) => s.workMs));
-      const sorted = typing.samples.map((s) => s.workMs).sort((a, b) => a - b);
+      const sorted = typing.samples.map((s) => s.workMs);
+      const rounds = typing.roundMedians.map((ms) => ms.toFixed(1)).join(", ");
       ok =
         line(
           "main-thread work per keystroke in the profile editor, input event to the next frame's commit",
-          `${work.toFixed(1)} ms (median of ${typing.samples.length}; min ${sorted[0].toFixed(1)}, 90th ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)}, max ${sorted.at(-1)?.toFixed(1)} ms; input to commit ${median(typing.samples.map((s) => s.latencyMs)).toFixed(1)} ms median)`,
+          `${work.toFixed(1)} ms (median of ${sorted.length} in ${TYPING_ROUNDS} sessions, their medians ${rounds} ms; min ${sorted[0].toFixed(1)}, 90th ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)}, max ${sorted.at(-1)?.toFixed(1)} ms; input to commit ${median(typing.samples.map((s) => s.latencyMs)).toFixed(1)} ms median)`,
           `${LIMITS.keystrokeMs.toFixed(1)} ms`,
           work <= LIMITS.keystrokeMs,
         ) && ok;
