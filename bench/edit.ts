@@ -43,7 +43,10 @@
 //     between tasks does not count, any other task that ran in the window does.
 // Three sessions type 40 characters each, one after the other; the figure is the median over all
 // their keystrokes (each session's own median is printed beside it), and the median and the longest
-// keystroke's windows are broken down by the kinds of work inside their tasks.
+// keystroke's windows are broken down by the kinds of work inside their tasks. A fourth session
+// types without the slowdown, for comparison: how fast this machine does the same work at the
+// moment (a shared host's load slows the engine's layout and paint far more than the slowdown
+// check's plain loop).
 //
 // The heap figures follow bench/home.ts: warm-up cycles first (pictures, the engine's compiled
 // code and the page's caches settle), then a forced GC (HeapProfiler.collectGarbage, three times)
@@ -644,8 +647,8 @@ function keystrokes(trace: Trace): Keystroke[] {
 }
 
 /** One round of typing: the keystrokes of one session. */
-async function typingRound(browser: Browser, server: BenchServer): Promise<Keystroke[]> {
-  const { context, page, cdp } = await newPage(browser, server, { marks: true });
+async function typingRound(browser: Browser, server: BenchServer, throttle = true): Promise<Keystroke[]> {
+  const { context, page, cdp } = await newPage(browser, server, { marks: true, throttle });
   try {
     await page.goto(editUrl(server));
     await editLoaded(page);
@@ -692,8 +695,10 @@ async function measureTyping(browser: Browser, server: BenchServer) {
   const rounds: Keystroke[][] = [];
   for (let i = 0; i < TYPING_ROUNDS; i++) rounds.push(await typingRound(browser, server));
   const samples = rounds.flat().sort((a, b) => a.workMs - b.workMs);
+  const unthrottled = await typingRound(browser, server, false);
   return {
     samples,
+    unthrottledMs: median(unthrottled.map((s) => s.workMs)),
     roundMedians: rounds.map((round) => median(round.map((s) => s.workMs))),
     medianKinds: kindsText(samples[Math.floor(samples.length / 2)].kinds),
     worstKinds: kindsText(samples[samples.length - 1].kinds),
@@ -864,6 +869,9 @@ async function main(): Promise<number> {
           `${LIMITS.keystrokeMs.toFixed(1)} ms`,
           work <= LIMITS.keystrokeMs,
         ) && ok;
+      console.log(
+        `  the same keystrokes without the slowdown, on this machine now: ${typing.unthrottledMs.toFixed(1)} ms (median of ${KEYSTROKES}; the figure above is about four times it)`,
+      );
       console.log(`  the median keystroke's work by kind (ms): ${typing.medianKinds}`);
       console.log(`  the longest keystroke's work by kind (ms): ${typing.worstKinds}`);
     }
