@@ -106,8 +106,33 @@ const listHolds = (page: Page, count: number) =>
 // ---- the figures -------------------------------------------------------------------------------
 
 /** JS and CSS (gzip) fetched from navigation until the first rows show; the build's other chunks. */
+/** The moment the page first holds a row of the list, in its own timeline (an init script). */
+const FIRST_ROWS_MARK = "bench:first-rows";
+
+function markFirstRows({ selector, mark }: { selector: string; mark: string }): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    performance.mark(mark);
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The files (script and stylesheet, gzip) that the page started loading before its first rows were
+ * in the document. What the rows themselves start (the home page's code, fetched when the browser
+ * is next idle) comes after them, even when it arrives before the harness sees the rows.
+ */
 async function measureBytes(browser: Browser, server: BenchServer, realDir: string) {
-  const { context, page } = await newBenchPage(browser, server.url, { throttle: false });
+  const { context, page } = await newBenchPage(browser, server.url, {
+    throttle: false,
+    setUp: async (context) => {
+      await context.addInitScript(markFirstRows, {
+        selector: `[data-route="${RouteNames.serviceProviderList}"] .cooperation-lis-row`,
+        mark: FIRST_ROWS_MARK,
+      });
+    },
+  });
   const loading: Promise<[string, number]>[] = [];
   page.on("response", (response) => {
     const type = response.request().resourceType();
@@ -123,7 +148,16 @@ async function measureBytes(browser: Browser, server: BenchServer, realDir: stri
   });
   await page.goto(moduleUrl(server, "real"));
   await rowsOf(page).first().waitFor();
-  const snapshot = new Map(await Promise.all([...loading]));
+  const before = new Set(
+    await page.evaluate((mark) => {
+      const rows = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime < rows)
+        .map((entry) => new URL(entry.name).pathname);
+    }, FIRST_ROWS_MARK),
+  );
+  const snapshot = new Map((await Promise.all([...loading])).filter(([name]) => before.has(name)));
   await context.close();
   const total = [...snapshot.values()].reduce((sum, n) => sum + n, 0);
   const assets = readdirSync(path.join(realDir, "assets")).filter(

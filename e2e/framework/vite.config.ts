@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { viewPlugin, viewRuntimeAliases } from "../../vite.config";
+import { viewPlugin, viewRuntimeAliases } from "../../vite.config.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
