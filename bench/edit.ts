@@ -104,7 +104,7 @@ const OPEN_RUNS = Number(process.env.EDIT_BENCH_RUNS ?? 5);
 const KEYSTROKES = 40;
 /**
  * Rounds of typing, each in a fresh session: the figure is the median over all their keystrokes,
- * so that one busy stretch of the machine (the load of a shared host comes and goes over seconds)
+ * so that one busy stretch of the machine (the load of a shared host comes and goes within minutes)
  * weighs as one round, not as the whole figure.
  */
 const TYPING_ROUNDS = 3;
@@ -690,7 +690,11 @@ const kindsText = (kinds: Map<string, number>) =>
     .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
     .join(", ");
 
-/** `TYPING_ROUNDS` rounds: every keystroke, each round's median, and the median and longest keystroke's work by kind. */
+/**
+ * `TYPING_ROUNDS` rounds at 4× and one without the slowdown: every keystroke of the rounds (least
+ * work first), each round's median, the unthrottled median, and the median and the longest
+ * keystroke's work by kind.
+ */
 async function measureTyping(browser: Browser, server: BenchServer) {
   const rounds: Keystroke[][] = [];
   for (let i = 0; i < TYPING_ROUNDS; i++) rounds.push(await typingRound(browser, server));
@@ -870,7 +874,7 @@ async function main(): Promise<number> {
           work <= LIMITS.keystrokeMs,
         ) && ok;
       console.log(
-        `  the same keystrokes without the slowdown, on this machine now: ${typing.unthrottledMs.toFixed(1)} ms (median of ${KEYSTROKES}; the figure above is about four times it)`,
+        `  the same keystrokes without the slowdown, on this machine now: ${typing.unthrottledMs.toFixed(1)} ms (median of ${KEYSTROKES}; the figure above is ${(work / typing.unthrottledMs).toFixed(1)} times it)`,
       );
       console.log(`  the median keystroke's work by kind (ms): ${typing.medianKinds}`);
       console.log(`  the longest keystroke's work by kind (ms): ${typing.worstKinds}`);

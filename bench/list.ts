@@ -105,7 +105,6 @@ const listHolds = (page: Page, count: number) =>
 
 // ---- the figures -------------------------------------------------------------------------------
 
-/** JS and CSS (gzip) fetched from navigation until the first rows show; the build's other chunks. */
 /** The moment the page first holds a row of the list, in its own timeline (an init script). */
 const FIRST_ROWS_MARK = "bench:first-rows";
 
@@ -120,8 +119,9 @@ function markFirstRows({ selector, mark }: { selector: string; mark: string }): 
 
 /**
  * The files (script and stylesheet, gzip) that the page started loading before its first rows were
- * in the document. What the rows themselves start (the home page's code, fetched when the browser
- * is next idle) comes after them, even when it arrives before the harness sees the rows.
+ * in the document, and the build's chunks it did not load. What the rows themselves start (the home
+ * page's code, fetched when the browser is next idle) comes after them, even when it arrives before
+ * the harness sees the rows.
  */
 async function measureBytes(browser: Browser, server: BenchServer, realDir: string) {
   const { context, page } = await newBenchPage(browser, server.url, {

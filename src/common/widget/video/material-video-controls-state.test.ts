@@ -113,6 +113,26 @@ describe("_MaterialVideoControlsState", () => {
     expect(hidden()).toBe(true);
   });
 
+  it("a control's focus shows hidden controls, and changes nothing while they show or during a drag", async () => {
+    const { controls, hidden } = await attached();
+    controls._playPause();
+    vi.advanceTimersByTime(3000);
+    expect(hidden()).toBe(true);
+    controls.onControlFocus();
+    expect(hidden()).toBe(false);
+    // Shown: the hide timer runs on from the focus above, not from a later focus.
+    vi.advanceTimersByTime(2000);
+    controls.onControlFocus();
+    vi.advanceTimersByTime(1000);
+    expect(hidden()).toBe(true);
+    // A press on the progress bar starts a drag, then focuses it: the drag keeps the controls.
+    controls._cancelAndRestartTimer();
+    controls.onDragStart();
+    controls.onControlFocus();
+    vi.advanceTimersByTime(5000);
+    expect(hidden()).toBe(false);
+  });
+
   it("the full-screen toggle hides the controls, keeps the bar inset for 300 ms after leaving, then shows them", async () => {
     const { controls, settings, hidden } = await attached();
     vi.advanceTimersByTime(200);

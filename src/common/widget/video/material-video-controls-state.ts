@@ -131,6 +131,16 @@ export class _MaterialVideoControlsState {
     this.rebuild({ hideStuff: false, displayTapped: true });
   };
 
+  /**
+   * The focus came to a control (the keyboard's or a screen reader's, or a press on it): hidden
+   * controls show, as after a tap, so that nothing focused is out of sight. Shown controls keep
+   * their timer, and a drag keeps them shown until it ends.
+   */
+  readonly onControlFocus = (): void => {
+    const { hideStuff, dragging } = this._view.get();
+    if (hideStuff && !dragging) this._cancelAndRestartTimer();
+  };
+
   /** A tap on the centre area (only reached while the controls are shown). */
   readonly onHitAreaTap = (): void => {
     const { latestValue, displayTapped } = this._view.get();

@@ -70,7 +70,7 @@ function Controls({ settings, gradient }: { settings: VideoPlayerSettings; gradi
       data-hidden={view.hideStuff ? "" : undefined}
       onClick={state._cancelAndRestartTimer}
       onPointerMove={onHover}
-      onFocus={state._cancelAndRestartTimer}
+      onFocus={state.onControlFocus}
     >
       <div
         className={
