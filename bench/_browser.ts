@@ -52,7 +52,9 @@ export async function newBenchPage(
  * The CPU slowdown that took: how much longer a fixed loop runs with it (the fastest of a few runs
  * each way, so that other work on the machine skews it less), on the page `origin` + `path`; and
  * the loop's time without it, which tells how fast the machine is at the moment (the slowdown is
- * relative to that: on a busy machine every figure at 4× is slower too).
+ * relative to that: on a busy machine every figure at 4× is slower too). A plain loop hardly sees
+ * a shared host's load, which slows the engine's layout and paint far more; bench/edit.ts's typing
+ * at full speed shows that.
  */
 export async function measureSlowdown(
   browser: Browser,
