@@ -294,7 +294,7 @@ test.describe("load-more footer", () => {
     await expect(footer).toContainText("加载完成");
     await expect(footer).toHaveAttribute("data-icon", "done");
     await expect(page.locator("[data-row]")).toHaveCount(13);
-    // One load per appearance of the footer: no loop loading until the screen is full.
+    // Thirteen rows fill the screen: with the footer out of view, nothing more loads.
     await page.waitForTimeout(1500);
     expect((await probe(page)).loadCalls).toBe(1);
   });
@@ -316,6 +316,10 @@ test.describe("load-more footer", () => {
     await expect(footer).toContainText("加载失败");
     await expect(footer).toHaveAttribute("data-icon", "error_outline");
     await expect(page.locator("[data-row]")).toHaveCount(3);
+    // The footer stays in view, but a failed load is not tried again by itself.
+    await page.waitForTimeout(2500);
+    expect((await probe(page)).loadCalls).toBe(1);
+    await expect(footer).toContainText("加载失败");
   });
 
   test("no footer while the header is out; load-more comes back once it is in", async ({ page }) => {

@@ -1,10 +1,10 @@
 /**
  * The service provider list with the backend's list answers stubbed: answers that a newer load
- * made stale, a failed load-more, and an envelope error.
+ * made stale, a failed load-more, an envelope error, and load-more while the footer stays in view.
  */
 import type { Page, Route } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
-import { expect, type ModulePage, type OpenModule, test } from "./fixtures";
+import { expect, type ModulePage, type OpenModule, test, touchDrag } from "./fixtures";
 
 const PAGE_LIST = "**/coc/app/user/service/provider/page_list*";
 
@@ -32,6 +32,29 @@ function page(tag: string, count: number, totalPage: number) {
       companyLogoUrl: "",
       actualPageView: 0,
     })),
+  };
+}
+
+/** Page `pageNum` of `totalPage` pages of `size` rows each, numbered through the list: "行 <n>", id n. */
+function numbered(pageNum: number, size: number, totalPage: number) {
+  return {
+    totalPage,
+    totalCount: totalPage * size,
+    pageSize: size,
+    pageNum,
+    data: Array.from({ length: pageNum > totalPage ? 0 : size }, (_, i) => {
+      const n = (pageNum - 1) * size + i + 1;
+      return {
+        id: n,
+        companyName: `行 ${n}`,
+        targetCode: "A",
+        targetCodeName: "制造企业",
+        province: 44,
+        provinceName: "广东省",
+        companyLogoUrl: "",
+        actualPageView: 0,
+      };
+    }),
   };
 }
 
@@ -72,6 +95,23 @@ const rowList = (p: Page) => p.getByTestId("cooperation-list-rows");
 const holds = (p: Page, count: number) => expect(rowList(p)).toHaveAttribute("data-row-count", String(count));
 const names = (p: Page) => p.locator(".cooperation-lis-row__name").allTextContents();
 const footer = (p: Page) => p.getByTestId("refresh-footer");
+
+/** The list's rows, its height, and whether any of the footer is inside the list's view. */
+function listState(p: Page) {
+  return p.getByTestId("refresh-list").evaluate((list) => {
+    const rowsBox = list.querySelector('[data-testid="cooperation-list-rows"]');
+    const footerBox = list.querySelector(".refresh-list-footer")?.getBoundingClientRect();
+    const view = list.getBoundingClientRect();
+    return {
+      rows: Number(rowsBox?.getAttribute("data-row-count") ?? 0),
+      height: list.clientHeight,
+      footerInView: footerBox !== undefined && footerBox.top < view.bottom && footerBox.bottom > view.top,
+    };
+  });
+}
+
+const pagesAsked = (requests: readonly ListRequest[]) => requests.map((r) => r.pageNum);
+const oneToN = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 async function scrollToEnd(p: Page): Promise<void> {
   await p.getByTestId("refresh-list").evaluate(async (element) => {
@@ -227,4 +267,109 @@ test.describe("service provider list with stubbed answers", () => {
     await expect(p.getByTestId("empty-view")).toContainText("暂无数据");
     await expect(rows(p)).toHaveCount(0);
   });
+});
+
+test.describe("load-more while the footer stays in view", () => {
+  test("a first page shorter than the screen loads the next pages by itself until the screen is full", async ({
+    openModule,
+  }) => {
+    // Four rows (320 px) a page: the 700 px list needs three pages before the footer leaves it.
+    const { page: p, requests } = await openStubbed(openModule, (request) =>
+      answer(request.route, ok(numbered(request.pageNum, 4, 10))),
+    );
+    await expect
+      .poll(
+        async () => {
+          const state = await listState(p);
+          return state.rows > 0 && !state.footerInView;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    const { rows, height } = await listState(p);
+    expect(rows * 80).toBeGreaterThanOrEqual(height - 60);
+    expect(pagesAsked(requests)).toEqual(oneToN(rows / 4));
+    // With the screen full, nothing more loads by itself.
+    await p.waitForTimeout(2_500);
+    expect(requests).toHaveLength(rows / 4);
+    await expect(footer(p)).toContainText("加载完成");
+  });
+
+  test("jumping to the end every 120 ms loads every page once, up to the last row", async ({
+    openModule,
+  }) => {
+    test.setTimeout(90_000);
+    const size = 40;
+    const pages = 25;
+    const { page: p, requests } = await openStubbed(openModule, (request) =>
+      answer(request.route, ok(numbered(request.pageNum, size, pages))),
+    );
+    await holds(p, size);
+    // A reader flinging to the end again and again, until the footer says there is no more.
+    const reachedEnd = await p.getByTestId("refresh-list").evaluate(async (list) => {
+      const deadline = performance.now() + 70_000;
+      const noMore = () =>
+        list.querySelector('[data-testid="refresh-footer"]')?.textContent?.includes("没有更多");
+      while (!noMore() && performance.now() < deadline) {
+        list.scrollTop = list.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 120));
+      }
+      list.scrollTop = list.scrollHeight;
+      return noMore();
+    });
+    expect(reachedEnd).toBe(true);
+    await holds(p, size * pages);
+    expect(pagesAsked(requests)).toEqual(oneToN(pages));
+    // The end of the list shows the last rows, each once and in order.
+    await expect.poll(async () => (await names(p)).slice(-3)).toEqual(["行 998", "行 999", "行 1000"]);
+    const shown = await names(p);
+    const first = Number(shown[0].slice(2));
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => `行 ${first + i}`));
+  });
+
+  const nudges: [string, (p: Page) => Promise<void>][] = [
+    [
+      "a turn of the wheel",
+      async (p) => {
+        const box = await p.getByTestId("refresh-list").boundingBox();
+        if (!box) throw new Error("no list");
+        await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await p.mouse.wheel(0, 120);
+      },
+    ],
+    [
+      "a finger swiping up",
+      async (p) => {
+        const box = await p.getByTestId("refresh-list").boundingBox();
+        if (!box) throw new Error("no list");
+        const x = box.x + box.width / 2;
+        await touchDrag(p, { x, y: box.y + box.height - 100 }, { x, y: box.y + box.height - 260 });
+      },
+    ],
+  ];
+  for (const [nudge, perform] of nudges) {
+    test(`after a failed load-more nothing loads by itself; ${nudge} at the end retries`, async ({
+      openModule,
+    }) => {
+      let failNext = true;
+      const { page: p, requests } = await openStubbed(openModule, (request) => {
+        if (request.pageNum === 2 && failNext) {
+          failNext = false;
+          return request.route.fulfill({ status: 500, contentType: "text/plain", body: "boom" });
+        }
+        return answer(request.route, ok(numbered(request.pageNum, 10, 3)));
+      });
+      await holds(p, 10);
+      await scrollToEnd(p);
+      await expect(footer(p)).toContainText("加载失败");
+      // The footer stays in view showing its failure, and the backend is not asked again.
+      await p.waitForTimeout(2_500);
+      expect((await listState(p)).footerInView).toBe(true);
+      expect(pagesAsked(requests)).toEqual([1, 2]);
+      await expect(footer(p)).toContainText("加载失败");
+      await perform(p);
+      await expect.poll(() => pagesAsked(requests)).toEqual([1, 2, 2]);
+      await holds(p, 20);
+    });
+  }
 });

@@ -202,7 +202,7 @@ describe("RefreshController", () => {
   });
 
   describe("load more", () => {
-    it("loads once per footer appearance and shows the result for 1 s", () => {
+    it("an asked load runs alone and shows its result for 1 s", () => {
       expect(controller.requestLoad()).toBe(true);
       expect(controller.requestLoad()).toBe(false);
       expect(onLoad).toHaveBeenCalledTimes(1);
@@ -300,6 +300,123 @@ describe("RefreshController", () => {
       expect(controller.requestLoad()).toBe(true);
       await Promise.resolve();
       expect(controller.state.loadMode).toBe("loading");
+    });
+  });
+
+  describe("infinite load", () => {
+    /** The page's side: each load ends after `answerMs` (failing while `fail` says so); page 5 is the last. */
+    const pageAnswers = (answerMs: number, fail: () => boolean = () => false) => {
+      onLoad.mockImplementation(async () => {
+        const page = onLoad.mock.calls.length + 1;
+        setTimeout(() => {
+          if (fail()) controller.finishLoad({ success: false });
+          else controller.finishLoad({ noMore: page >= 5 });
+        }, answerMs);
+      });
+    };
+
+    it("a footer that stays in view loads page after page, each once the previous one has come to rest", () => {
+      pageAnswers(100);
+      controller.setFooterInView(true);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(100 + 999);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(2 * 1100 + 100);
+      expect(onLoad).toHaveBeenCalledTimes(4);
+      expect(controller.state).toMatchObject({ loadMode: "loaded", noMore: true });
+      vi.advanceTimersByTime(10_000);
+      expect(onLoad).toHaveBeenCalledTimes(4);
+    });
+
+    it("stops once the footer leaves the view, and goes on when it comes back", () => {
+      pageAnswers(100);
+      controller.setFooterInView(true);
+      vi.advanceTimersByTime(50);
+      controller.setFooterInView(false);
+      vi.advanceTimersByTime(5_000);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      controller.setFooterInView(true);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+    });
+
+    it("a failed load is not tried again by itself; the user's next reach of the end once it shows does", () => {
+      let failing = true;
+      pageAnswers(100, () => failing);
+      controller.setFooterInView(true);
+      vi.advanceTimersByTime(100);
+      expect(controller.state).toMatchObject({ loadMode: "loaded", loadSuccess: false });
+      // The rest of the fling that started the load does not count.
+      controller.reachEnd();
+      vi.advanceTimersByTime(10_000);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      expect(controller.failed).toBe(true);
+      failing = false;
+      controller.reachEnd();
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      // Out of view and back in counts as a reach too.
+      vi.advanceTimersByTime(100 + 1000);
+      expect(onLoad).toHaveBeenCalledTimes(3);
+    });
+
+    it("coming back into view retries a failed load", () => {
+      pageAnswers(100, () => true);
+      controller.setFooterInView(true);
+      vi.advanceTimersByTime(100 + 1000);
+      controller.setFooterInView(false);
+      controller.setFooterInView(true);
+      expect(onLoad).toHaveBeenCalledTimes(2);
+    });
+
+    it("a reach of the end with the footer out of view starts nothing", () => {
+      controller.reachEnd();
+      expect(onLoad).not.toHaveBeenCalled();
+    });
+
+    it("waits for a refresh to come to rest, then loads if the footer is still in view", () => {
+      refresh();
+      controller.setFooterInView(true);
+      expect(onLoad).not.toHaveBeenCalled();
+      controller.finishRefresh();
+      vi.advanceTimersByTime(799);
+      expect(onLoad).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it("a short pull let go starts the waiting load once the header is back", () => {
+      controller.pull(20);
+      controller.setFooterInView(true);
+      controller.release();
+      expect(onLoad).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(300);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it("no load without a load callback, and none after the no-more mark", () => {
+      controller.setCallbacks(onRefresh, undefined);
+      controller.setFooterInView(true);
+      controller.setCallbacks(onRefresh, onLoad);
+      controller.finishLoad({ noMore: true });
+      controller.reachEnd();
+      expect(onLoad).not.toHaveBeenCalled();
+      expect(controller.hasMore).toBe(false);
+    });
+
+    it("reset has the footer looked at anew; a footer that went away counts as out of view", () => {
+      const remeasure = vi.fn();
+      const unwatch = controller.watchFooter(remeasure);
+      controller.resetLoadState();
+      expect(remeasure).toHaveBeenCalledTimes(1);
+      controller.setFooterInView(true);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      controller.finishLoad();
+      unwatch();
+      vi.advanceTimersByTime(1000);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      controller.resetLoadState();
+      expect(remeasure).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -6,6 +6,7 @@ import { type ReadableStore, Store } from "../../utils/store";
 import { ValueNotifier } from "../../utils/value-notifier";
 import type { LoadMode } from "./footer-tables";
 import { frameAfter } from "./header-frames";
+import { type LoadMoreFacts, shouldStartLoad } from "./load-more-check";
 import { RefreshState } from "./refresh-bloc";
 
 /** Refresh modes of the list's header. */
@@ -112,6 +113,16 @@ export class RefreshController {
   private _onLoad: Callback | undefined;
   /** When the running picture run started (ms of `now`). */
   private _runStartedAt = 0;
+  /** Whether any of the footer is in the list's view, as the list last saw it. */
+  private _footerInView = false;
+  /**
+   * The user reached the end once the last load had come to rest: a failed load may be tried again.
+   * What the user does while a load runs or shows its result (the rest of the fling that started
+   * it) does not count.
+   */
+  private _retryAsked = false;
+  /** Has the list look at the footer anew and report it (through `setFooterInView`). */
+  private _remeasure: (() => void) | null = null;
 
   /**
    * Whether the header is pulled out: `Init` before the first pull, `Refreshing` while it is out by
@@ -133,7 +144,7 @@ export class RefreshController {
     this._set({ refreshMode: "refreshed" });
     this._after("header", this._timing.headerCompleteMs, () => {
       this._set({ refreshMode: "done", contentOffset: 0 });
-      this._after("settle", this._timing.settleMs, () => this._set({ refreshMode: "idle", pulledExtent: 0 }));
+      this._after("settle", this._timing.settleMs, () => this._toRest());
     });
   }
 
@@ -148,7 +159,10 @@ export class RefreshController {
         loadSuccess: options.success ?? true,
         noMore: options.noMore ?? false,
       });
-      this._after("footer", this._timing.footerCompleteMs, () => this._set({ loadMode: "idle" }));
+      this._after("footer", this._timing.footerCompleteMs, () => {
+        this._set({ loadMode: "idle" });
+        this._checkLoad();
+      });
       return;
     }
     const change: StateChange = {};
@@ -157,7 +171,10 @@ export class RefreshController {
     this._set(change);
   }
 
-  /** Clears the no-more-data mark (and an earlier failure) so that load-more is offered again. */
+  /**
+   * Clears the no-more-data mark (and an earlier failure) so that load-more is offered again. The
+   * rows are about to change, so the footer is looked at anew once they are laid out.
+   */
   resetLoadState(): void {
     const change: StateChange = { noMore: false, loadSuccess: true };
     if (this.state.loadMode === "loaded") {
@@ -165,6 +182,7 @@ export class RefreshController {
       change.loadMode = "idle";
     }
     this._set(change);
+    this._remeasure?.();
   }
 
   // ---- what the list view calls ----
@@ -225,13 +243,54 @@ export class RefreshController {
     if (this.state.dragging) this._settleBack();
   }
 
-  /** The footer came into view. Starts a load when one is offered and no task runs; answers whether it did. */
+  /**
+   * The list saw the footer come into view or leave it. While it is in view, loads follow one
+   * another as each comes to rest; coming into view also counts as the user reaching the end.
+   */
+  setFooterInView(inView: boolean): void {
+    const entered = inView && !this._footerInView;
+    this._footerInView = inView;
+    if (entered) this._askRetry();
+    this._checkLoad();
+  }
+
+  /** The user scrolled on toward the end (which may move nothing when the list is at its end). */
+  reachEnd(): void {
+    if (!this._footerInView) return;
+    this._askRetry();
+    this._checkLoad();
+  }
+
+  /**
+   * The list's way to look at the footer anew; the returned function takes it back (the footer went
+   * away: it counts as out of view).
+   */
+  watchFooter(remeasure: () => void): () => void {
+    this._remeasure = remeasure;
+    return () => {
+      if (this._remeasure === remeasure) this._remeasure = null;
+      this._footerInView = false;
+    };
+  }
+
+  /**
+   * Asks for a load now, as a user reaching the end does (also after a failure). Starts one when it
+   * is offered and no task runs; answers whether it did.
+   */
   requestLoad(): boolean {
-    const s = this.state;
-    if (!this._onLoad || s.loadMode !== "idle" || s.noMore || s.refreshMode !== "idle") return false;
-    this._set({ loadMode: "loading" });
-    this._run(this._onLoad, "onLoad");
+    if (!shouldStartLoad({ ...this._loadFacts(), footerInView: true, retryAsked: true })) return false;
+    this._startLoad();
     return true;
+  }
+
+  /** Whether more pages may be loaded (no no-more-data mark). */
+  get hasMore(): boolean {
+    return !this.state.noMore;
+  }
+
+  /** Whether the last load failed (until the next load or a reset). */
+  get failed(): boolean {
+    return !this.state.loadSuccess;
   }
 
   /**
@@ -276,10 +335,46 @@ export class RefreshController {
   private _settleBack(): void {
     if (this.state.pulledExtent <= 0) {
       this._set({ refreshMode: "idle", pulledExtent: 0, contentOffset: 0, dragging: false });
+      this._checkLoad();
       return;
     }
     this._set({ refreshMode: "snapping", contentOffset: 0, dragging: false });
-    this._after("settle", this._timing.settleMs, () => this._set({ refreshMode: "idle", pulledExtent: 0 }));
+    this._after("settle", this._timing.settleMs, () => this._toRest());
+  }
+
+  /** The header is back at rest. */
+  private _toRest(): void {
+    this._set({ refreshMode: "idle", pulledExtent: 0 });
+    this._checkLoad();
+  }
+
+  private _askRetry(): void {
+    if (this.state.loadMode === "idle") this._retryAsked = true;
+  }
+
+  private _loadFacts(): LoadMoreFacts {
+    const s = this.state;
+    return {
+      offered: this._onLoad !== undefined,
+      footerInView: this._footerInView,
+      hasMore: !s.noMore,
+      loadPending: s.loadMode === "loading",
+      refreshPending: s.refreshMode !== "idle",
+      atRest: s.loadMode === "idle",
+      failed: !s.loadSuccess,
+      retryAsked: this._retryAsked,
+    };
+  }
+
+  /** Starts the next load when the list's facts say so. */
+  private _checkLoad(): void {
+    if (shouldStartLoad(this._loadFacts())) this._startLoad();
+  }
+
+  private _startLoad(): void {
+    this._retryAsked = false;
+    this._set({ loadMode: "loading" });
+    this._run(this._onLoad, "onLoad");
   }
 
   private _run(callback: Callback | undefined, name: string): void {

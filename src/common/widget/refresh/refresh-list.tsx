@@ -56,32 +56,7 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
 
   usePullGesture(scrollerRef, controller);
 
-  // Infinite load: a load starts when the footer comes into view. When it comes into view while the
-  // list is still busy (a load or refresh finishing), the load starts as soon as the list is at
-  // rest, if the footer is still in view. A footer that merely stays in view after a load starts
-  // nothing, so a short list never loads page after page by itself.
-  useEffect(() => {
-    const scroller = scrollerRef.current;
-    const target = footerRef.current;
-    if (!loadOffered || !scroller || !target || typeof IntersectionObserver === "undefined") return;
-    let inView = false;
-    let waiting = false;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        inView = entries[entries.length - 1].isIntersecting;
-        waiting = inView && !controller.requestLoad() && !controller.state.noMore;
-      },
-      { root: scroller },
-    );
-    const unsubscribe = controller.store.subscribe(() => {
-      if (waiting && inView && controller.requestLoad()) waiting = false;
-    });
-    observer.observe(target);
-    return controller.keep(() => {
-      observer.disconnect();
-      unsubscribe();
-    });
-  }, [loadOffered, controller]);
+  useInfiniteLoad(scrollerRef, footerRef, loadOffered, controller);
 
   const { timing } = controller;
   const contentStyle = {
@@ -125,6 +100,65 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
       </div>
     </div>
   );
+}
+
+/**
+ * Infinite load: the list tells the controller where the footer is and when the user scrolls on
+ * toward the end; the controller decides when a load starts (`shouldStartLoad`).
+ */
+function useInfiniteLoad(
+  scrollerRef: RefObject<HTMLDivElement | null>,
+  footerRef: RefObject<HTMLDivElement | null>,
+  loadOffered: boolean,
+  controller: RefreshController,
+): void {
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    const footer = footerRef.current;
+    if (!loadOffered || !scroller || !footer || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => controller.setFooterInView(entries[entries.length - 1].isIntersecting),
+      { root: scroller },
+    );
+    observer.observe(footer);
+    // Observing again reports the footer's place once more after the next layout, even when it did
+    // not change (rows replaced by as few, which leave the footer in view).
+    const unwatch = controller.watchFooter(() => {
+      observer.unobserve(footer);
+      observer.observe(footer);
+    });
+
+    // A list at its end scrolls no further: a wheel turn or a finger moving up is the user's ask too.
+    let lastTop = scroller.scrollTop;
+    let touchY: number | null = null;
+    const onScroll = () => {
+      const top = scroller.scrollTop;
+      if (top > lastTop) controller.reachEnd();
+      lastTop = top;
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY > 0) controller.reachEnd();
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      touchY = event.touches.length === 1 ? event.touches[0].clientY : null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (touchY !== null && event.touches.length === 1 && event.touches[0].clientY < touchY)
+        controller.reachEnd();
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    scroller.addEventListener("wheel", onWheel, { passive: true });
+    scroller.addEventListener("touchstart", onTouchStart, { passive: true });
+    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
+    return controller.keep(() => {
+      observer.disconnect();
+      unwatch();
+      scroller.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("wheel", onWheel);
+      scroller.removeEventListener("touchstart", onTouchStart);
+      scroller.removeEventListener("touchmove", onTouchMove);
+    });
+  }, [scrollerRef, footerRef, loadOffered, controller]);
 }
 
 type Phase = "undecided" | "pull" | "native";
