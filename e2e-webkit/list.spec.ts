@@ -1,11 +1,12 @@
 /**
  * The service provider list on WebKit (the engine of iOS's WKWebView), in the dev host against the
- * reference backend: "ready", skeleton then rows, paging, pull to refresh, the province filter and
- * a failed request's toast.
+ * reference backend: "ready", skeleton then rows, paging, pull to refresh, the province filter, a
+ * failed request's toast, and load-more while the footer stays in view.
  */
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach, describe, test } from "node:test";
-import { Origin, type WebDriver } from "selenium-webdriver";
+import { Origin, type WebDriver, type WebElement } from "selenium-webdriver";
+import { DEMO_ACCOUNTS } from "../server/accounts";
 import { RouteNames } from "../src/common/route/route-names";
 import {
   closeBrowser,
@@ -65,6 +66,45 @@ function scrollToEnd(): Promise<void> {
      return new Promise((done) =>
        requestAnimationFrame(() => requestAnimationFrame(() => { list.scrollTop = list.scrollHeight; done(); })));`,
   ).then(() => undefined);
+}
+
+/** The list's rows, its height, and whether any of the footer is inside the list's view. */
+function listState(): Promise<{ rows: number; height: number; footerInView: boolean }> {
+  return run(
+    driver,
+    `const list = document.querySelector('[data-testid=refresh-list]');
+     const rows = list?.querySelector('[data-testid=cooperation-list-rows]');
+     const footer = list?.querySelector('.refresh-list-footer')?.getBoundingClientRect();
+     const view = list?.getBoundingClientRect();
+     return {
+       rows: Number(rows?.getAttribute('data-row-count') ?? 0),
+       height: list?.clientHeight ?? 0,
+       footerInView: footer !== undefined && footer.top < view.bottom && footer.bottom > view.top,
+     };`,
+  );
+}
+
+const oneToN = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How many providers the backend lists (asked beside the page, as the company account). */
+async function providerCount(): Promise<number> {
+  const headers = DEMO_ACCOUNTS.find((account) => account.key === "company")?.headers ?? {};
+  const response = await fetch(`${stack.url}${PAGE_LIST}?pageNum=1`, {
+    method: "POST",
+    headers: { ...headers, "content-type": "application/json" },
+    body: "{}",
+  });
+  const body = (await response.json()) as { data: { totalCount: number } };
+  return body.data.totalCount;
+}
+
+/** A turn of the mouse wheel over `element` (WebDriver's wheel input; its typings lack `scroll`). */
+async function turnWheel(element: WebElement, deltaY: number): Promise<void> {
+  const actions = driver.actions({ async: true }) as unknown as {
+    scroll(x: number, y: number, dx: number, dy: number, origin: WebElement): { perform(): Promise<void> };
+  };
+  await actions.scroll(0, 0, 0, deltaY, element).perform();
 }
 
 async function openList(): Promise<void> {
@@ -216,6 +256,84 @@ describe("service provider list on WebKit", () => {
     assert.equal(placed.layerTop, 56);
     assert.equal(placed.padding, 56);
     assert.ok(Math.abs(placed.cardMiddle - placed.screenMiddle) < 1, JSON.stringify(placed));
+  });
+});
+
+describe("load-more on WebKit while the footer stays in view", () => {
+  test("a first page shorter than a tall screen loads the next pages by itself until the screen is full", async () => {
+    const release = stack.hold(PAGE_LIST);
+    await openRoute(driver, stack, LIST);
+    // A phone three times as tall: ten rows (800 px) fill a third of the list.
+    await inDevHost(driver, () => run(driver, "document.querySelector('.phone').style.height = '2600px';"));
+    await waitFor("the tall list", async () => (await listState()).height > 2000);
+    release();
+    const full = await waitFor(
+      "the rows to fill the list",
+      async () => {
+        const state = await listState();
+        return state.rows > 0 && !state.footerInView && state;
+      },
+      { timeout: 15_000 },
+    );
+    assert.ok(full.rows * 80 >= full.height - 60, JSON.stringify(full));
+    assert.deepEqual(pagesAsked(), oneToN(full.rows / 10));
+    // With the screen full, nothing more loads by itself.
+    await sleep(2_500);
+    assert.deepEqual(pagesAsked(), oneToN(full.rows / 10));
+  });
+
+  test("jumping to the end every 120 ms, and as each page arrives, loads every page once, up to the last row", async () => {
+    const total = await providerCount();
+    const asked = () => pagesAsked().slice(1);
+    await openList();
+    // A reader flinging to the end again and again; also right as a page's rows come in, before
+    // the list has drawn the footer pushed down.
+    await run(
+      driver,
+      `const list = document.querySelector('[data-testid=refresh-list]');
+       const jump = () => { list.scrollTop = list.scrollHeight; };
+       const rows = list.querySelector('[data-testid=cooperation-list-rows]');
+       const observer = new MutationObserver(jump);
+       observer.observe(rows, { attributes: true, attributeFilter: ['data-row-count'] });
+       const timer = setInterval(jump, 120);
+       window.__stopJumping = () => { clearInterval(timer); observer.disconnect(); };`,
+    );
+    await waitFor("没有更多", async () => (await footerText()) === "没有更多", { timeout: 40_000 }).finally(
+      () => run(driver, "window.__stopJumping();"),
+    );
+    assert.equal(await footerText(), "没有更多");
+    assert.equal(await rowCount(), String(total));
+    assert.deepEqual(asked(), oneToN(Math.ceil(total / 10)));
+    // The end shows the last rows, each once and in the server's order.
+    await run(
+      driver,
+      "const l = document.querySelector('[data-testid=refresh-list]'); l.scrollTop = l.scrollHeight;",
+    );
+    await sleep(100);
+    const ids = await run<number[]>(
+      driver,
+      "return [...document.querySelectorAll('.cooperation-lis-row')].map((row) => Number(row.getAttribute('data-company-id')));",
+    );
+    assert.deepEqual(
+      ids,
+      [...new Set(ids)].sort((a, b) => a - b),
+    );
+  });
+
+  test("after a failed load-more nothing loads by itself; a turn of the wheel at the end retries", async () => {
+    await openList();
+    stack.fail(PAGE_LIST, { status: 500, body: "boom" });
+    await scrollToEnd();
+    await waitFor("加载失败", async () => (await footerText()) === "加载失败");
+    await sleep(2_500);
+    assert.equal((await listState()).footerInView, true);
+    assert.deepEqual(pagesAsked(), ["1", "2"]);
+    stack.heal(PAGE_LIST);
+    const list = await find(driver, '[data-testid="refresh-list"]');
+    await turnWheel(list, 120);
+    await waitFor("page 2 asked again", () => pagesAsked().length === 3);
+    assert.deepEqual(pagesAsked(), ["1", "2", "2"]);
+    await waitFor("twenty rows", async () => (await rowCount()) === "20");
   });
 });
 
