@@ -25,7 +25,9 @@ test("the edit page's loading indicator is dark on the body and turns while the 
   const { page } = await openModule({
     route: EDIT,
     account: "provider-ready",
-    beforeLoad: (p) => p.route("**/user/service/provider/detail*", (route) => void held.push(route)),
+    beforeLoad: async (p) => {
+      await p.route("**/user/service/provider/detail*", (route) => void held.push(route));
+    },
   });
   const loading = page.getByTestId("edit-loading");
   const indicator = loading.locator("svg");

@@ -1,7 +1,8 @@
 /**
  * Latin letters and digits are drawn in the platform's UI face, the one stack the theme declares,
  * never in the browser's serif default: a text is screenshot as the page draws it, drawn with
- * `font-family: serif` (it must look different) and with the theme's stack (it must look the same).
+ * `font-family: serif` and in the browser's default face (it must look different from both) and with
+ * the theme's stack (it must look the same).
  * On the module's pages, in a route's first frame (before the module's code runs), in the dev host
  * and on the conformance page.
  */
@@ -9,19 +10,16 @@ import type { Locator, Page } from "@playwright/test";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
-import { decodePng, keepScreenshot, type Picture, samePixels } from "./support/pixels";
+import { decodePng, keepScreenshot, samePixels } from "./support/pixels";
 import { declaredFontStack, markLatinText } from "./support/typeface";
 
 const HOME = RouteNames.serviceProviderDetail;
 
-interface Faces {
-  readonly asDrawn: Picture;
-  readonly serif: Picture;
-  readonly declared: Picture;
-}
-
-/** The text's box as drawn, as drawn in serif and as drawn with the theme's stack. */
-async function facesOf(page: Page, text: Locator): Promise<Faces> {
+/**
+ * Compares the text's box as drawn with the same box drawn in serif and in the browser's default
+ * face (they must differ), then with the theme's stack (they must be the same).
+ */
+async function expectUiFace(page: Page, text: Locator): Promise<void> {
   await text.scrollIntoViewIfNeeded();
   const box = await text.boundingBox();
   if (!box) throw new Error("the text is not shown");
@@ -38,15 +36,13 @@ async function facesOf(page: Page, text: Locator): Promise<Faces> {
     return decodePng(await page.screenshot({ clip }));
   };
   const asDrawn = await shot("");
-  const serif = await shot("serif");
+  // The browser's own default face (`initial`) is a serif one, not always the face `serif` names.
+  for (const family of ["serif", "initial"]) {
+    expect(samePixels(asDrawn, await shot(family)), `drawn like font-family: ${family}`).toBe(false);
+  }
   const declared = await shot(declaredFontStack());
   await shot("");
-  return { asDrawn, serif, declared };
-}
-
-function expectUiFace(faces: Faces): void {
-  expect(samePixels(faces.asDrawn, faces.serif), "drawn like serif").toBe(false);
-  expect(samePixels(faces.asDrawn, faces.declared), "drawn with the theme's stack").toBe(true);
+  expect(samePixels(asDrawn, declared), "drawn with the theme's stack").toBe(true);
 }
 
 test("the home page draws its Latin letters and digits in the UI face, not serif @both", async ({
@@ -59,9 +55,8 @@ test("the home page draws its Latin letters and digits in the UI face, not serif
   await expect(page.getByTestId("cooperation-home-content")).toBeVisible();
   const scope = `[data-route="${HOME}"]`;
   expect(await page.evaluate(markLatinText, scope)).toMatch(/[0-9A-Za-z]/);
-  const faces = await facesOf(page, page.locator("[data-face-probe]"));
   keepScreenshot(`chromium-home-${testInfo.project.name}`, await page.screenshot());
-  expectUiFace(faces);
+  await expectUiFace(page, page.locator("[data-face-probe]"));
 });
 
 test("a route's first frame draws with the same face before the module's code runs @both", async ({
@@ -93,18 +88,18 @@ test("a route's first frame draws with the same face before the module's code ru
   await title.evaluate((element) => {
     element.textContent = "PLC 7681 Service";
   });
-  expectUiFace(await facesOf(page, title));
+  await expectUiFace(page, title);
   release();
   await opened;
 });
 
 test("the dev host and the conformance page draw with the same stack", async ({ page, openRoute, stack }) => {
   await openRoute(RouteNames.serviceProviderList, {});
-  expectUiFace(await facesOf(page, page.getByTestId("open-list")));
+  await expectUiFace(page, page.getByTestId("open-list"));
   await page.goto(`${stack.url}/module/conformance.html?platform=ios`);
   const heading = page
     .locator("h1, h2, p")
     .filter({ hasText: /[A-Za-z0-9]/ })
     .first();
-  expectUiFace(await facesOf(page, heading));
+  await expectUiFace(page, heading);
 });

@@ -123,3 +123,11 @@ export function keepScreenshot(name: string, png: Buffer | Uint8Array): void {
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, `${name}.png`), png);
 }
+
+export function encodePng(picture: Picture): Promise<Buffer> {
+  return sharp(Buffer.from(picture.data), {
+    raw: { width: picture.width, height: picture.height, channels: 4 },
+  })
+    .png()
+    .toBuffer();
+}
