@@ -230,6 +230,27 @@ test("a tap in the module that asks for a picture opens the file chooser at once
   await expect(reply).toContainText('"result":"/media/uploads/');
 });
 
+test("at phone width a touch tap on the picker's Cancel, as the sheet comes up, leaves the page where it was", async ({
+  page,
+  openRoute,
+}) => {
+  // The projects' phone: a 375 × 812 touch window, where the phone frame is the window itself.
+  expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
+  const frame = await openRoute(RouteNames.edit, {}, { account: "provider-ready" });
+  await frame.getByTestId("edit-logo-row").tap();
+  const sheet = page.getByTestId("picker-sheet");
+  await expect(sheet).toBeVisible();
+  // At once, while the sheet is still coming up, as a quick thumb does.
+  await sheet.getByTestId("picker-cancel").tap();
+  await expect(sheet).toBeHidden();
+  const reply = page
+    .getByTestId("message-log")
+    .locator(`${toModule}[data-kind="reply"][data-name="selectAndUploadFromPhotos"]`);
+  await expect(reply).toContainText('"result":""');
+  expect(await page.evaluate(() => ({ x: scrollX, y: scrollY }))).toEqual({ x: 0, y: 0 });
+  expect((await page.getByTestId("phone").boundingBox())?.y).toBe(0);
+});
+
 test("answerPicker uploads through the sheet, or cancels it", async ({ page, openRoute }) => {
   const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
   const ask = () =>

@@ -20,9 +20,11 @@ export async function openBrowser(): Promise<WebDriver> {
       "WEBKIT_WEBDRIVER_URL and MINIBROWSER_PATH are unset: run the suite with npm run test:webkit",
     );
   }
+  // WKWebView's face for a page that names none is Times; WebKitGTK's is a sans-serif one, which
+  // would hide text left without the module's font stack.
   const capabilities = new Capabilities()
     .setBrowserName("MiniBrowser")
-    .set("webkitgtk:browserOptions", { binary, args: ["--automation"] });
+    .set("webkitgtk:browserOptions", { binary, args: ["--automation", "--default-font-family=Times"] });
   const driver = await withTimeout(
     new Builder().usingServer(server).withCapabilities(capabilities).build(),
     20_000,

@@ -1,3 +1,4 @@
+import "../style/theme.css";
 import "./container.css";
 import { useState } from "react";
 import { useStore } from "../common/utils/use-store";

@@ -20,7 +20,7 @@ function ToastBody({ view }: { view: ToastView }) {
   return (
     <div className="zub-hud" role="status" aria-live="polite" aria-busy="true">
       <div className="zub-hud-indicator-area">
-        <CupertinoActivityIndicator className="zub-hud-indicator" />
+        <CupertinoActivityIndicator theme="dark" />
       </div>
       <div className="zub-hud-text">{HUD_TEXT}</div>
     </div>
