@@ -1,0 +1,162 @@
+/**
+ * Texts longer or stranger than the seed data has, as a person sees them: the home page's header
+ * card with a long company name and huge counts, served-object names wider than their chips, and
+ * hostile bidi controls inside one entry of a line of joined entries. Backend answers are
+ * stubbed; what is checked is where things are drawn (boxes and pixels), not the markup.
+ */
+import type { Locator, Page, Route } from "@playwright/test";
+import { RouteNames } from "../src/common/route/route-names";
+import { expect, type OpenModule, test } from "./fixtures";
+import { decode, endsWithEllipsis, inkBox, inkLines, type Picture } from "./support/ink";
+
+const DETAIL = "**/coc/app/user/service/provider/detail*";
+
+type Json = Record<string, unknown>;
+
+function answer(route: Route, data: unknown): Promise<void> {
+  return route.fulfill({
+    status: 200,
+    contentType: "application/json",
+    body: JSON.stringify({ code: 200, data, message: "success" }),
+  });
+}
+
+/** A provider record as the detail request answers it. */
+function provider(init: Json = {}): Json {
+  return {
+    id: 4242,
+    companyId: 34242,
+    companyName: "测试服务商",
+    address: "广东省深圳市南山区科技园1号",
+    companyLogoUrl: "",
+    kvImage: "",
+    actualPageView: 12,
+    collectCount: 3,
+    collectFlag: false,
+    preferential: "新客户首年服务费八折。",
+    ...init,
+  };
+}
+
+const LONG_NAME =
+  "深圳市前海新区云帆数字科技与企业管理咨询服务有限公司华南区域运营中心第一分部暨跨境电商产业园服务站";
+const HUGE_COUNT = 123456789012;
+
+async function openHome(openModule: OpenModule, record: Json) {
+  const opened = await openModule({
+    route: RouteNames.serviceProviderDetail,
+    arguments: { companyId: String(record.id) },
+    beforeLoad: (page) => page.route(DETAIL, (route) => answer(route, record)),
+  });
+  const root = opened.page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
+  await expect(root.getByTestId("cooperation-home-content")).toBeVisible();
+  return { ...opened, root };
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return { left: found.x, top: found.y, right: found.x + found.width, bottom: found.y + found.height };
+}
+
+async function picture(page: Page, locator: Locator): Promise<Picture> {
+  const scale = await page.evaluate(() => devicePixelRatio);
+  return decode(await locator.screenshot({ animations: "disabled" }), scale);
+}
+
+/** A picture of a page area given in CSS pixels of the viewport. */
+async function pictureOf(page: Page, area: { left: number; top: number; right: number; bottom: number }) {
+  const scale = await page.evaluate(() => devicePixelRatio);
+  const png = await page.screenshot({
+    animations: "disabled",
+    clip: { x: area.left, y: area.top, width: area.right - area.left, height: area.bottom - area.top },
+  });
+  return decode(png, scale);
+}
+
+test.describe("the header card with long texts", () => {
+  const cases = [
+    { what: "a 60-character name", record: { companyName: LONG_NAME } },
+    { what: "12-digit counts", record: { actualPageView: HUGE_COUNT, collectCount: HUGE_COUNT } },
+    {
+      what: "a 60-character name, a long address and 12-digit counts",
+      record: {
+        companyName: LONG_NAME,
+        address: `${LONG_NAME}${LONG_NAME}`,
+        actualPageView: HUGE_COUNT,
+        collectCount: HUGE_COUNT,
+      },
+    },
+  ];
+  for (const { what, record } of cases) {
+    test(`${what}: the card keeps its size, the address and both counters show inside it`, async ({
+      openModule,
+    }) => {
+      const { page, root } = await openHome(openModule, provider(record));
+      const header = root.getByTestId("cooperation-home-header");
+      const card = await box(header);
+      expect(card.bottom - card.top).toBeCloseTo(138, 0);
+      const name = await box(header.locator(".cooperation-home-page__name"));
+      const address = await box(header.locator(".cooperation-home-page__address"));
+      const counters = await box(header.locator(".cooperation-home-page__counters"));
+      const next = await box(root.getByRole("region", { name: "优惠政策", exact: true }));
+
+      // Top to bottom without overlap: name, address, counters, all above the card's bottom.
+      expect(address.bottom - address.top).toBeGreaterThanOrEqual(12);
+      expect(address.top).toBeGreaterThanOrEqual(name.bottom - 0.5);
+      expect(counters.top).toBeGreaterThanOrEqual(address.bottom - 0.5);
+      expect(counters.bottom).toBeLessThanOrEqual(card.bottom);
+      // The next section's top edge lies over the card's bottom padding by design; never over text.
+      expect(counters.bottom).toBeLessThanOrEqual(next.top);
+
+      // What is drawn: the address's text and both counters' numbers lie inside the card's padding.
+      const inner = {
+        left: card.left + 16,
+        top: card.top + 16,
+        right: card.right - 16,
+        bottom: card.bottom - 16,
+      };
+      const addressInk = inkBox(await picture(page, header.locator(".cooperation-home-page__address")));
+      expect(addressInk, "the address is drawn").not.toBeNull();
+      for (const counter of ["view-counter", "collect-counter"]) {
+        const shown = await box(header.getByTestId(counter));
+        expect(shown.left, counter).toBeGreaterThanOrEqual(inner.left - 0.5);
+        expect(shown.right, counter).toBeLessThanOrEqual(inner.right + 0.5);
+        expect(shown.bottom, counter).toBeLessThanOrEqual(inner.bottom + 0.5);
+      }
+      // Nothing is drawn in the card's right padding (a number running out of the card would be).
+      const rightPadding = await pictureOf(page, { ...card, left: inner.right, top: card.top + 1 });
+      expect(inkBox(rightPadding), "ink in the card's right padding").toBeNull();
+      // Nor below its content, in its bottom padding.
+      const bottomPadding = await pictureOf(page, {
+        ...inner,
+        top: inner.bottom,
+        bottom: Math.min(card.bottom, next.top),
+      });
+      expect(inkBox(bottomPadding), "ink in the card's bottom padding").toBeNull();
+    });
+  }
+
+  test("a name too long for the column is cut with an ellipsis at the end of its last line", async ({
+    openModule,
+  }) => {
+    const { page, root } = await openHome(openModule, provider({ companyName: LONG_NAME }));
+    const name = root.getByTestId("cooperation-home-header").locator(".cooperation-home-page__name");
+    const lines = inkLines(await picture(page, name));
+    expect(lines.length).toBeGreaterThanOrEqual(1);
+    expect(lines.length).toBeLessThanOrEqual(2);
+    const shown = await picture(page, name);
+    expect(endsWithEllipsis(shown, lines[lines.length - 1], 12), "the last line ends in an ellipsis").toBe(
+      true,
+    );
+  });
+
+  test("a name that fits is shown whole, without an ellipsis", async ({ openModule }) => {
+    const { page, root } = await openHome(openModule, provider({ companyName: "云帆数字科技" }));
+    const name = root.getByTestId("cooperation-home-header").locator(".cooperation-home-page__name");
+    const shown = await picture(page, name);
+    const lines = inkLines(shown);
+    expect(lines).toHaveLength(1);
+    expect(endsWithEllipsis(shown, lines[0], 12)).toBe(false);
+  });
+});
