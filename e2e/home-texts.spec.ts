@@ -146,9 +146,7 @@ test.describe("the header card with long texts", () => {
     expect(lines.length).toBeGreaterThanOrEqual(1);
     expect(lines.length).toBeLessThanOrEqual(2);
     const shown = await picture(page, name);
-    expect(endsWithEllipsis(shown, lines[lines.length - 1], 12), "the last line ends in an ellipsis").toBe(
-      true,
-    );
+    expect(endsWithEllipsis(shown, lines[lines.length - 1]), "the last line ends in an ellipsis").toBe(true);
   });
 
   test("a name that fits is shown whole, without an ellipsis", async ({ openModule }) => {
@@ -157,6 +155,99 @@ test.describe("the header card with long texts", () => {
     const shown = await picture(page, name);
     const lines = inkLines(shown);
     expect(lines).toHaveLength(1);
-    expect(endsWithEllipsis(shown, lines[0], 12)).toBe(false);
+    expect(endsWithEllipsis(shown, lines[0])).toBe(false);
   });
+});
+
+/** The ink of a chip's text: the chip's picture without its 1-wide border. */
+async function chipText(page: Page, chip: Locator) {
+  const shown = await picture(page, chip);
+  const found = await box(chip);
+  const size = { width: found.right - found.left, height: found.bottom - found.top };
+  // The picture may start up to one device pixel before the box: 2 in from each edge is inside.
+  const inner = { left: 2, top: 2, right: size.width - 2, bottom: size.height - 2 };
+  return { shown, size, ink: inkBox(shown, inner) };
+}
+
+test.describe("served-object names wider than their chips", () => {
+  const FIVE = "跨境电商企";
+  const OPEN = {
+    home: async (openModule: OpenModule, names: string[]) => {
+      const { page, root } = await openHome(openModule, provider({ targetCodeName: names.join(",") }));
+      return { page, chips: root.locator(".service-obj-container__chip"), width: 54 };
+    },
+    "edit page": async (openModule: OpenModule, names: string[]) => {
+      const { page } = await openModule({
+        route: RouteNames.edit,
+        account: "provider-ready",
+        beforeLoad: (p) =>
+          p.route(DETAIL, (route) =>
+            answer(
+              route,
+              provider({
+                targetCodeName: names.join(","),
+                targetCode: names.map((_, i) => `T${i}`).join(","),
+              }),
+            ),
+          ),
+      });
+      const root = page.locator(`[data-route="${RouteNames.edit}"]`);
+      const chips = root.getByTestId("edit-section-objects").locator(".service-obj-container__chip");
+      await expect(chips).toHaveCount(names.length);
+      return { page, chips, width: 54 };
+    },
+    "service object editor": async (openModule: OpenModule, names: string[]) => {
+      const { page } = await openModule({
+        route: RouteNames.editServiceObject,
+        arguments: { targetCodeName: [], targetCode: [] },
+        account: "provider-ready",
+        beforeLoad: (p) =>
+          p.route("**/coc/app/dict/ajax/dic_list?**", (route) =>
+            answer(
+              route,
+              names.map((name, i) => ({ dictCode: `T${i}`, dictName: name, dictType: "SERVICE_PROVIDER" })),
+            ),
+          ),
+      });
+      const chips = page.getByTestId("service-object-tile");
+      await expect(chips).toHaveCount(names.length);
+      return { page, chips, width: null };
+    },
+  };
+  for (const [where, open] of Object.entries(OPEN)) {
+    test(`${where}: a name too wide ends in an ellipsis, no glyph is cut, the text sits centred`, async ({
+      openModule,
+    }) => {
+      // The editor's tiles are wider than the page's chips: its too-wide name is longer.
+      const tooWide = where === "service object editor" ? `${FIVE}${FIVE}${FIVE}` : FIVE;
+      const { page, chips, width } = await open(openModule, ["个体", tooWide]);
+      const fits = await chipText(page, chips.nth(0));
+      const cut = await chipText(page, chips.nth(1));
+      if (width !== null) {
+        expect(cut.size.width).toBeCloseTo(width, 0);
+        expect(cut.size.height).toBeCloseTo(24, 0);
+      }
+      for (const [what, chip] of [
+        ["a name that fits", fits],
+        ["a name too wide", cut],
+      ] as const) {
+        const ink = chip.ink;
+        if (!ink) throw new Error(`${what}: nothing drawn`);
+        // Centred across the chip, with room to spare at both ends (a cut glyph touches the edge).
+        const left = ink.left;
+        const right = chip.size.width - ink.right;
+        expect(Math.abs(left - right), `${what}: ${left} left, ${right} right`).toBeLessThanOrEqual(1.5);
+        expect(Math.min(left, right), `${what}: room at both ends`).toBeGreaterThanOrEqual(3);
+        // Inside the chip from top to bottom.
+        expect(ink.top, what).toBeGreaterThanOrEqual(1.5);
+        expect(ink.bottom, what).toBeLessThanOrEqual(chip.size.height - 1.5);
+      }
+      const lines = inkLines(cut.shown);
+      // The border's top and bottom edges are lines of ink too: the text is the band between them.
+      const text = lines.filter((line) => line.bottom - line.top > 3);
+      expect(text).toHaveLength(1);
+      expect(endsWithEllipsis(cut.shown, text[0]), "the too-wide name ends in an ellipsis").toBe(true);
+      expect(endsWithEllipsis(fits.shown, lines.filter((l) => l.bottom - l.top > 3)[0])).toBe(false);
+    });
+  }
 });

@@ -111,36 +111,36 @@ export function inkLines(picture: Picture, minGap = 1.5): { top: number; bottom:
 }
 
 /**
- * Whether a line ends in an ellipsis: the ink of its last `width` CSS pixels is a flat band of
- * separate dots (at most a quarter of the line's height high, at least three pieces), where a
- * CJK glyph or a digit would stand tall.
+ * Whether a line of text ends in an ellipsis: reading from its right end, at least three separate
+ * flat pieces of ink (dots, at most a quarter of the line's height high) before the first tall
+ * one, where a CJK glyph, a letter or a digit would stand tall at once.
  */
-export function endsWithEllipsis(
-  picture: Picture,
-  line: { top: number; bottom: number },
-  width = 8,
-): boolean {
+export function endsWithEllipsis(picture: Picture, line: { top: number; bottom: number }): boolean {
   const s = picture.scale;
-  const whole = inkBox(picture, { left: 0, top: line.top, right: picture.width / s, bottom: line.bottom });
-  if (!whole) return false;
-  const tail = inkBox(picture, {
-    left: whole.right - width,
-    top: line.top,
-    right: whole.right,
-    bottom: line.bottom,
-  });
-  if (!tail) return false;
-  if (tail.bottom - tail.top > (line.bottom - line.top) / 4 + 1) return false;
-  // Count the separate pieces of ink along the tail (columns with ink, split by empty columns).
-  let pieces = 0;
-  let inPiece = false;
   const y0 = Math.round(line.top * s);
   const y1 = Math.round(line.bottom * s);
-  for (let x = Math.round((whole.right - width) * s); x < Math.round(whole.right * s); x++) {
-    let any = false;
-    for (let y = y0; y < y1 && !any; y++) any = isInk(picture, x, y);
-    if (any && !inPiece) pieces++;
-    inPiece = any;
+  const flat = ((line.bottom - line.top) / 4 + 0.5) * s;
+  let dots = 0;
+  let piece: { top: number; bottom: number } | null = null;
+  for (let x = picture.width - 1; x >= 0; x--) {
+    let top = -1;
+    let bottom = -1;
+    for (let y = y0; y < y1; y++) {
+      if (!isInk(picture, x, y)) continue;
+      if (top < 0) top = y;
+      bottom = y + 1;
+    }
+    if (top >= 0) {
+      piece = piece
+        ? { top: Math.min(piece.top, top), bottom: Math.max(piece.bottom, bottom) }
+        : { top, bottom };
+      continue;
+    }
+    if (!piece) continue;
+    if (piece.bottom - piece.top > flat) break;
+    dots++;
+    piece = null;
   }
-  return pieces >= 3;
+  if (piece && piece.bottom - piece.top <= flat) dots++;
+  return dots >= 3;
 }
