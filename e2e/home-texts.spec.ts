@@ -251,3 +251,161 @@ test.describe("served-object names wider than their chips", () => {
     });
   }
 });
+
+interface PiecePlace {
+  /** The piece's visible characters' left edges, in text order. */
+  readonly xs: number[];
+  readonly left: number;
+  readonly right: number;
+  /** The vertical middle of its first character's box. */
+  readonly middle: number;
+}
+
+/**
+ * Where each piece of a shown text is drawn: `pieces` are consecutive parts of the elements'
+ * joined text (entries and separators, in text order), whatever elements hold them. Bidi controls
+ * draw nothing and are left out.
+ */
+function placesOf(
+  elements: Locator,
+  pieces: readonly string[],
+): Promise<{ text: string; places: PiecePlace[] }> {
+  return elements.evaluateAll((roots, pieces) => {
+    const chars: { node: Text; offset: number }[] = [];
+    let text = "";
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        // One code unit per step: the texts here have no characters outside the BMP.
+        for (let i = 0; i < node.data.length; i++) chars.push({ node, offset: i });
+        text += node.data;
+      }
+    }
+    const controls = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+    const places = [];
+    let at = 0;
+    for (const piece of pieces) {
+      const xs: number[] = [];
+      let left = Number.POSITIVE_INFINITY;
+      let right = Number.NEGATIVE_INFINITY;
+      let middle = Number.NaN;
+      for (let i = at; i < at + piece.length; i++) {
+        if (controls.test(text[i])) continue;
+        const range = document.createRange();
+        range.setStart(chars[i].node, chars[i].offset);
+        range.setEnd(chars[i].node, chars[i].offset + 1);
+        const rect = range.getBoundingClientRect();
+        xs.push(rect.left);
+        left = Math.min(left, rect.left);
+        right = Math.max(right, rect.right);
+        if (Number.isNaN(middle)) middle = rect.top + rect.height / 2;
+      }
+      places.push({ xs, left, right, middle });
+      at += piece.length;
+    }
+    return { text, places };
+  }, pieces);
+}
+
+/** Each piece is drawn after the one before it: further right on the same line, or on a later line. */
+function expectReadingOrder(places: readonly PiecePlace[], pieces: readonly string[]): void {
+  for (let i = 1; i < places.length; i++) {
+    const before = places[i - 1];
+    const now = places[i];
+    const laterLine = now.middle > before.middle + 2;
+    const sameLine = Math.abs(now.middle - before.middle) <= 2;
+    expect(
+      laterLine || (sameLine && now.left >= before.right - 0.5),
+      `"${pieces[i]}" is drawn after "${pieces[i - 1]}" (${JSON.stringify({ before, now })})`,
+    ).toBe(true);
+  }
+}
+
+const ascending = (xs: readonly number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]);
+
+test.describe("a bidi control or right-to-left text in one entry of a joined line", () => {
+  const RLO = "\u202e";
+  const lines = [
+    {
+      what: "an unclosed right-to-left override in the middle entry",
+      entries: ["企业咨询", `${RLO}财税代理`, "人力外包"],
+    },
+    {
+      what: "an unclosed right-to-left override in the first entry",
+      entries: [`${RLO}财税代理`, "企业咨询", "人力外包"],
+    },
+    { what: "two Hebrew entries side by side", entries: ["企业咨询", "ייעוץ", "מס", "人力外包"] },
+  ];
+  /** The places that show entries joined with "," in one line, each opened with its line's entries. */
+  const places = {
+    "home page scope": async (openModule: OpenModule, entries: string[]) => {
+      const { root } = await openHome(openModule, provider({ serviceScope: entries.join(",") }));
+      return root
+        .getByRole("region", { name: "服务范围", exact: true })
+        .locator(".cooperation-home-page__text");
+    },
+    "list row's served objects": async (openModule: OpenModule, entries: string[]) => {
+      const { page } = await openModule({
+        route: RouteNames.serviceProviderList,
+        beforeLoad: (p) =>
+          p.route("**/coc/app/user/service/provider/page_list*", (route) =>
+            answer(route, {
+              totalPage: 1,
+              totalCount: 1,
+              pageSize: 10,
+              pageNum: 1,
+              data: [
+                {
+                  id: 1001,
+                  companyName: "云帆数字科技",
+                  targetCode: "A,B,C",
+                  targetCodeName: entries.join(","),
+                  province: 44,
+                  provinceName: "广东省",
+                  companyLogoUrl: "",
+                },
+              ],
+            }),
+          ),
+      });
+      return page.locator(".cooperation-lis-row__objects");
+    },
+  };
+  for (const [where, open] of Object.entries(places)) {
+    for (const { what, entries } of lines) {
+      test(`${where}, ${what}: the entries keep their order and the text is shown as it is`, async ({
+        openModule,
+      }) => {
+        const line = await open(openModule, entries);
+        await expect(line).toHaveCount(1);
+        const pieces = entries.flatMap((entry, i) => (i === 0 ? [entry] : [",", entry]));
+        const { text, places } = await placesOf(line, pieces);
+        expect(text).toBe(entries.join(","));
+        expectReadingOrder(places, pieces);
+        // The plain entries read left to right; the hostile one may turn only itself around.
+        entries.forEach((entry, i) => {
+          if (/^[\u4e00-\u9fff]+$/.test(entry)) expect(ascending(places[i * 2].xs), entry).toBe(true);
+        });
+      });
+    }
+  }
+
+  test("edit page scope: one entry per line, in order, each line as it is", async ({ openModule }) => {
+    const entries = ["企业咨询", `${RLO}财税代理`, "ייעוץ", "מס", "人力外包"];
+    const { page } = await openModule({
+      route: RouteNames.edit,
+      account: "provider-ready",
+      beforeLoad: (p) =>
+        p.route(DETAIL, (route) => answer(route, provider({ serviceScope: entries.join(",") }))),
+    });
+    const lines = page
+      .locator(`[data-route="${RouteNames.edit}"]`)
+      .getByTestId("edit-section-scope")
+      .locator(".service-provider-edit-page__text");
+    await expect(lines).toHaveText(entries);
+    const { places } = await placesOf(lines, entries);
+    expectReadingOrder(places, entries);
+    for (let i = 1; i < places.length; i++)
+      expect(places[i].middle).toBeGreaterThan(places[i - 1].middle + 2);
+  });
+});
