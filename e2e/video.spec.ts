@@ -386,15 +386,20 @@ test.describe("video player", () => {
     closed = true;
     await expect(p.dialog).toHaveCount(0);
     await expect.poll(() => host.pageCount()).toBe(1);
-    expect(
-      await video.evaluate((v: HTMLVideoElement) => ({
-        paused: v.paused,
-        src: v.getAttribute("src"),
-        networkState: v.networkState,
-        readyState: v.readyState,
-        connected: v.isConnected,
-      })),
-    ).toEqual({ paused: true, src: null, networkState: 0, readyState: 0, connected: false });
+    const { networkState, ...released } = await video.evaluate((v: HTMLVideoElement) => ({
+      paused: v.paused,
+      src: v.getAttribute("src"),
+      networkState: v.networkState,
+      readyState: v.readyState,
+      connected: v.isConnected,
+    }));
+    expect(released).toEqual({ paused: true, src: null, readyState: 0, connected: false });
+    // load() without a source leaves the element NETWORK_NO_SOURCE (3) until its resource selection
+    // ends at the next stable state, NETWORK_EMPTY (0); Chromium runs that step in a later task,
+    // about 10 ms after the close here and later on a busy machine. Either is a released element;
+    // loading (2) or idle with a resource (1) is not.
+    expect([0, 3], `networkState ${networkState}`).toContain(networkState);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.networkState)).toBe(0);
     await page.waitForTimeout(500);
     expect(startedAfterClose).toBe(0);
     await expect.poll(() => pending.size).toBe(0);
