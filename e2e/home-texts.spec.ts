@@ -8,6 +8,7 @@ import type { Locator, Page, Route } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test } from "./fixtures";
 import { decode, endsWithEllipsis, inkBox, inkLines, type Picture } from "./support/ink";
+import { ascending, piecePlaces, readingOrderFaults } from "./support/text-places";
 
 const DETAIL = "**/coc/app/user/service/provider/detail*";
 
@@ -19,6 +20,13 @@ function answer(route: Route, data: unknown): Promise<void> {
     contentType: "application/json",
     body: JSON.stringify({ code: 200, data, message: "success" }),
   });
+}
+
+/** Stubs the answers to the requests matching `url` with `data` in the envelope. */
+function answering(url: string, data: unknown) {
+  return async (page: Page): Promise<void> => {
+    await page.route(url, (route) => answer(route, data));
+  };
 }
 
 /** A provider record as the detail request answers it. */
@@ -46,7 +54,7 @@ async function openHome(openModule: OpenModule, record: Json) {
   const opened = await openModule({
     route: RouteNames.serviceProviderDetail,
     arguments: { companyId: String(record.id) },
-    beforeLoad: (page) => page.route(DETAIL, (route) => answer(route, record)),
+    beforeLoad: answering(DETAIL, record),
   });
   const root = opened.page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
   await expect(root.getByTestId("cooperation-home-content")).toBeVisible();
@@ -180,16 +188,10 @@ test.describe("served-object names wider than their chips", () => {
       const { page } = await openModule({
         route: RouteNames.edit,
         account: "provider-ready",
-        beforeLoad: (p) =>
-          p.route(DETAIL, (route) =>
-            answer(
-              route,
-              provider({
-                targetCodeName: names.join(","),
-                targetCode: names.map((_, i) => `T${i}`).join(","),
-              }),
-            ),
-          ),
+        beforeLoad: answering(
+          DETAIL,
+          provider({ targetCodeName: names.join(","), targetCode: names.map((_, i) => `T${i}`).join(",") }),
+        ),
       });
       const root = page.locator(`[data-route="${RouteNames.edit}"]`);
       const chips = root.getByTestId("edit-section-objects").locator(".service-obj-container__chip");
@@ -201,13 +203,10 @@ test.describe("served-object names wider than their chips", () => {
         route: RouteNames.editServiceObject,
         arguments: { targetCodeName: [], targetCode: [] },
         account: "provider-ready",
-        beforeLoad: (p) =>
-          p.route("**/coc/app/dict/ajax/dic_list?**", (route) =>
-            answer(
-              route,
-              names.map((name, i) => ({ dictCode: `T${i}`, dictName: name, dictType: "SERVICE_PROVIDER" })),
-            ),
-          ),
+        beforeLoad: answering(
+          "**/coc/app/dict/ajax/dic_list?**",
+          names.map((name, i) => ({ dictCode: `T${i}`, dictName: name, dictType: "SERVICE_PROVIDER" })),
+        ),
       });
       const chips = page.getByTestId("service-object-tile");
       await expect(chips).toHaveCount(names.length);
@@ -252,76 +251,9 @@ test.describe("served-object names wider than their chips", () => {
   }
 });
 
-interface PiecePlace {
-  /** The piece's visible characters' left edges, in text order. */
-  readonly xs: number[];
-  readonly left: number;
-  readonly right: number;
-  /** The vertical middle of its first character's box. */
-  readonly middle: number;
+function placesOf(elements: Locator, pieces: readonly string[]) {
+  return elements.evaluateAll(piecePlaces, pieces);
 }
-
-/**
- * Where each piece of a shown text is drawn: `pieces` are consecutive parts of the elements'
- * joined text (entries and separators, in text order), whatever elements hold them. Bidi controls
- * draw nothing and are left out.
- */
-function placesOf(
-  elements: Locator,
-  pieces: readonly string[],
-): Promise<{ text: string; places: PiecePlace[] }> {
-  return elements.evaluateAll((roots, pieces) => {
-    const chars: { node: Text; offset: number }[] = [];
-    let text = "";
-    for (const root of roots) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-        // One code unit per step: the texts here have no characters outside the BMP.
-        for (let i = 0; i < node.data.length; i++) chars.push({ node, offset: i });
-        text += node.data;
-      }
-    }
-    const controls = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-    const places = [];
-    let at = 0;
-    for (const piece of pieces) {
-      const xs: number[] = [];
-      let left = Number.POSITIVE_INFINITY;
-      let right = Number.NEGATIVE_INFINITY;
-      let middle = Number.NaN;
-      for (let i = at; i < at + piece.length; i++) {
-        if (controls.test(text[i])) continue;
-        const range = document.createRange();
-        range.setStart(chars[i].node, chars[i].offset);
-        range.setEnd(chars[i].node, chars[i].offset + 1);
-        const rect = range.getBoundingClientRect();
-        xs.push(rect.left);
-        left = Math.min(left, rect.left);
-        right = Math.max(right, rect.right);
-        if (Number.isNaN(middle)) middle = rect.top + rect.height / 2;
-      }
-      places.push({ xs, left, right, middle });
-      at += piece.length;
-    }
-    return { text, places };
-  }, pieces);
-}
-
-/** Each piece is drawn after the one before it: further right on the same line, or on a later line. */
-function expectReadingOrder(places: readonly PiecePlace[], pieces: readonly string[]): void {
-  for (let i = 1; i < places.length; i++) {
-    const before = places[i - 1];
-    const now = places[i];
-    const laterLine = now.middle > before.middle + 2;
-    const sameLine = Math.abs(now.middle - before.middle) <= 2;
-    expect(
-      laterLine || (sameLine && now.left >= before.right - 0.5),
-      `"${pieces[i]}" is drawn after "${pieces[i - 1]}" (${JSON.stringify({ before, now })})`,
-    ).toBe(true);
-  }
-}
-
-const ascending = (xs: readonly number[]) => xs.every((x, i) => i === 0 || x > xs[i - 1]);
 
 test.describe("a bidi control or right-to-left text in one entry of a joined line", () => {
   const RLO = "\u202e";
@@ -347,26 +279,23 @@ test.describe("a bidi control or right-to-left text in one entry of a joined lin
     "list row's served objects": async (openModule: OpenModule, entries: string[]) => {
       const { page } = await openModule({
         route: RouteNames.serviceProviderList,
-        beforeLoad: (p) =>
-          p.route("**/coc/app/user/service/provider/page_list*", (route) =>
-            answer(route, {
-              totalPage: 1,
-              totalCount: 1,
-              pageSize: 10,
-              pageNum: 1,
-              data: [
-                {
-                  id: 1001,
-                  companyName: "云帆数字科技",
-                  targetCode: "A,B,C",
-                  targetCodeName: entries.join(","),
-                  province: 44,
-                  provinceName: "广东省",
-                  companyLogoUrl: "",
-                },
-              ],
-            }),
-          ),
+        beforeLoad: answering("**/coc/app/user/service/provider/page_list*", {
+          totalPage: 1,
+          totalCount: 1,
+          pageSize: 10,
+          pageNum: 1,
+          data: [
+            {
+              id: 1001,
+              companyName: "云帆数字科技",
+              targetCode: "A,B,C",
+              targetCodeName: entries.join(","),
+              province: 44,
+              provinceName: "广东省",
+              companyLogoUrl: "",
+            },
+          ],
+        }),
       });
       return page.locator(".cooperation-lis-row__objects");
     },
@@ -381,7 +310,7 @@ test.describe("a bidi control or right-to-left text in one entry of a joined lin
         const pieces = entries.flatMap((entry, i) => (i === 0 ? [entry] : [",", entry]));
         const { text, places } = await placesOf(line, pieces);
         expect(text).toBe(entries.join(","));
-        expectReadingOrder(places, pieces);
+        expect(readingOrderFaults(places, pieces)).toEqual([]);
         // The plain entries read left to right; the hostile one may turn only itself around.
         entries.forEach((entry, i) => {
           if (/^[\u4e00-\u9fff]+$/.test(entry)) expect(ascending(places[i * 2].xs), entry).toBe(true);
@@ -395,8 +324,7 @@ test.describe("a bidi control or right-to-left text in one entry of a joined lin
     const { page } = await openModule({
       route: RouteNames.edit,
       account: "provider-ready",
-      beforeLoad: (p) =>
-        p.route(DETAIL, (route) => answer(route, provider({ serviceScope: entries.join(",") }))),
+      beforeLoad: answering(DETAIL, provider({ serviceScope: entries.join(",") })),
     });
     const lines = page
       .locator(`[data-route="${RouteNames.edit}"]`)
@@ -404,7 +332,7 @@ test.describe("a bidi control or right-to-left text in one entry of a joined lin
       .locator(".service-provider-edit-page__text");
     await expect(lines).toHaveText(entries);
     const { places } = await placesOf(lines, entries);
-    expectReadingOrder(places, entries);
+    expect(readingOrderFaults(places, entries)).toEqual([]);
     for (let i = 1; i < places.length; i++)
       expect(places[i].middle).toBeGreaterThan(places[i - 1].middle + 2);
   });
