@@ -144,3 +144,21 @@ export function endsWithEllipsis(picture: Picture, line: { top: number; bottom: 
   if (piece && piece.bottom - piece.top <= flat) dots++;
   return dots >= 3;
 }
+
+/** The part of a picture inside an area given in CSS pixels (e.g. an element's box in a frame's picture). */
+export function crop(
+  picture: Picture,
+  area: { left: number; top: number; right: number; bottom: number },
+): Picture {
+  const s = picture.scale;
+  const x0 = Math.max(0, Math.round(area.left * s));
+  const y0 = Math.max(0, Math.round(area.top * s));
+  const x1 = Math.min(picture.width, Math.round(area.right * s));
+  const y1 = Math.min(picture.height, Math.round(area.bottom * s));
+  return {
+    width: Math.max(0, x1 - x0),
+    height: Math.max(0, y1 - y0),
+    scale: s,
+    rgb: (x, y) => picture.rgb(x + x0, y + y0),
+  };
+}
