@@ -30,9 +30,11 @@ const CONTRAST = {
   /** #888888 (text888) on white, 10 to 14: the secondary texts. */
   grey: [
     ".cooperation-lis-row__objects",
+    ".cooperation-lis-row__objects bdi",
     ".cooperation-home-page__address",
     ".cooperation-home-page__counter",
     ".cooperation-home-page__text",
+    ".cooperation-home-page__text bdi",
     ".cooperation-home-page__go-list-label",
     ".cooperation-intro-item__text",
     ".case-details-page__content",

@@ -13,6 +13,7 @@ import type { Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test, touchDrag } from "./fixtures";
 import { buildVideoHarness } from "./support/build-video-harness";
+import { decode } from "./support/ink";
 import { VIDEO_LAUNCHER_ROUTE } from "./support/video-launcher-route";
 
 const repo = path.resolve(import.meta.dirname, "..");
@@ -294,6 +295,66 @@ test.describe("video player", () => {
     expect(errors).toEqual([]);
   });
 
+  for (const { what, allowed } of [
+    { what: "the browser's full screen", allowed: true },
+    { what: "the player covering the window", allowed: false },
+  ]) {
+    test(`full screen in portrait (${what}) is black above and below the letter-boxed picture, as phone players are`, async ({
+      openModule,
+      stack,
+    }) => {
+      const { page } = await openModule({
+        route: VIDEO_LAUNCHER_ROUTE,
+        arguments: { url: `${stack.url}${VIDEO_PATH}`, cover: `${stack.url}${COVER_PATH}` },
+        beforeLoad: async (p) => {
+          if (!allowed) {
+            await p.addInitScript(() => {
+              Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
+            });
+          }
+          await serveVariant(p, stack.url);
+        },
+      });
+      const errors = collectPageErrors(page);
+      const p = await openDialog(page);
+      await expect(p.controls).not.toHaveAttribute("data-hidden");
+      // The cover is shown behind the picture in the dialog.
+      await expect(p.dialog.locator(".video-player__cover [data-status=loaded]")).toHaveCount(1);
+
+      await p.expand.click();
+      await expect(p.player).toHaveAttribute("data-full-screen", "");
+      expect(await p.player.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+      const { videoWidth, videoHeight } = await p.video.evaluate((v: HTMLVideoElement) => ({
+        videoWidth: v.videoWidth,
+        videoHeight: v.videoHeight,
+      }));
+      const pictureHeight = (375 * videoHeight) / videoWidth;
+      expect(pictureHeight).toBeLessThan(812 - 2 * 48);
+      const pictureTop = (812 - pictureHeight) / 2;
+      const barTop = (await p.bar.boundingBox())?.y ?? 812;
+      // Let the controls come back from the toggle (their bar lies at the bottom, over black).
+      await expect(p.controls).not.toHaveAttribute("data-hidden");
+
+      const scale = await page.evaluate(() => devicePixelRatio);
+      const shot = await decode(await page.screenshot({ animations: "disabled" }), scale);
+      const notBlack = (top: number, bottom: number) => {
+        const found: string[] = [];
+        for (let y = Math.ceil(top * scale); y < Math.floor(bottom * scale); y += 3) {
+          for (let x = 0; x < shot.width; x += 3) {
+            const [r, g, b] = shot.rgb(x, y);
+            if (Math.max(r, g, b) > 12) found.push(`(${x / scale}, ${y / scale}): ${r},${g},${b}`);
+          }
+        }
+        return found.slice(0, 5);
+      };
+      // One pixel clear of the picture's edges (its scaled rows blend into the border).
+      expect(notBlack(0, pictureTop - 1), "above the picture").toEqual([]);
+      expect(notBlack(pictureTop + pictureHeight + 1, barTop), "below the picture").toEqual([]);
+      expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(allowed);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test("closing stops playback and lets go of the video: no sound, no download, no element", async ({
     openModule,
     stack,
@@ -325,15 +386,20 @@ test.describe("video player", () => {
     closed = true;
     await expect(p.dialog).toHaveCount(0);
     await expect.poll(() => host.pageCount()).toBe(1);
-    expect(
-      await video.evaluate((v: HTMLVideoElement) => ({
-        paused: v.paused,
-        src: v.getAttribute("src"),
-        networkState: v.networkState,
-        readyState: v.readyState,
-        connected: v.isConnected,
-      })),
-    ).toEqual({ paused: true, src: null, networkState: 0, readyState: 0, connected: false });
+    const { networkState, ...released } = await video.evaluate((v: HTMLVideoElement) => ({
+      paused: v.paused,
+      src: v.getAttribute("src"),
+      networkState: v.networkState,
+      readyState: v.readyState,
+      connected: v.isConnected,
+    }));
+    expect(released).toEqual({ paused: true, src: null, readyState: 0, connected: false });
+    // load() without a source leaves the element NETWORK_NO_SOURCE (3) until its resource selection
+    // ends at the next stable state, NETWORK_EMPTY (0); Chromium runs that step in a later task,
+    // about 10 ms after the close here and later on a busy machine. Either is a released element;
+    // loading (2) or idle with a resource (1) is not.
+    expect([0, 3], `networkState ${networkState}`).toContain(networkState);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.networkState)).toBe(0);
     await page.waitForTimeout(500);
     expect(startedAfterClose).toBe(0);
     await expect.poll(() => pending.size).toBe(0);

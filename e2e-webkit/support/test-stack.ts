@@ -2,9 +2,9 @@
  * The dev stack of one WebKit test: the backend with a fresh in-memory database, the built module
  * (/module/) and the built dev host (/), as the Chromium suite's fixtures start it. WebDriver
  * cannot see or change the browser's requests, so the stack's server is wrapped here: it records
- * every request, can hold a path's answers back or answer them with a failure, and serves the iOS
- * host page (`/module/webkit-ios-host.html`: the built page with the stand-in host script before
- * the module's entry).
+ * every request, can hold a path's answers back or answer them with a failure or with given data,
+ * and serves the iOS host page (`/module/webkit-ios-host.html`: the built page with the stand-in
+ * host script before the module's entry).
  */
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
@@ -35,6 +35,8 @@ export interface TestStack {
   requestsTo(pathname: string): SeenRequest[];
   /** Answers every later request to `pathname` with `fault` (until `heal`). */
   fail(pathname: string, fault: Fault): void;
+  /** Answers every later request to `pathname` with `data` in the backend's envelope (until `heal`). */
+  answer(pathname: string, data: unknown): void;
   heal(pathname: string): void;
   /** Holds every later request to `pathname` until the returned function is called. */
   hold(pathname: string): () => void;
@@ -131,6 +133,13 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
     requestsTo: (pathname) => requests.filter((request) => request.path === pathname),
     fail: (pathname, fault) => {
       faults.set(pathname, fault);
+    },
+    answer: (pathname, data) => {
+      faults.set(pathname, {
+        status: 200,
+        contentType: "application/json; charset=utf-8",
+        body: JSON.stringify({ code: 200, data, message: "success" }),
+      });
     },
     heal: (pathname) => {
       faults.delete(pathname);

@@ -18,6 +18,7 @@ import { textForm } from "../../common/utils/text-form";
 import { CooperationIntroItem } from "../../common/widget/cooperation/cooperation-intro-item";
 import { CooperationTitleContainer } from "../../common/widget/cooperation/cooperation-title-container";
 import { ServiceObjContainer } from "../../common/widget/cooperation/service-obj-container";
+import { JoinedEntries } from "../../common/widget/joined-entries";
 import { QDNetworkImage } from "../../common/widget/qd-network-image";
 import { ZubMaterialButton } from "../../common/widget/zub-material-button";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
@@ -277,7 +278,7 @@ export class _CooperationHomeState extends BasePage(BaseState) {
           <>
             <CooperationTitleContainer title="服务范围">
               <p className="cooperation-home-page__text" style={homeBaseTextStyle}>
-                {detail.serviceScope}
+                <JoinedEntries text={detail.serviceScope} separator="," />
               </p>
             </CooperationTitleContainer>
             {gap}

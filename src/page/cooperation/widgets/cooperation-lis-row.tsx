@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { JoinedEntries } from "../../../common/widget/joined-entries";
 import { DecorationImage, QDNetworkImageProvider } from "../../../common/widget/qd-network-image";
 import type { CooperationListItemMo } from "../../../model/cooperation-list-item-mo";
 import "./cooperation-lis-row.css";
@@ -28,7 +29,9 @@ export const CooperationLisRow = memo(function CooperationLisRow({ item, onTap }
       </span>
       <span className="cooperation-lis-row__texts">
         <span className="cooperation-lis-row__name">{item.companyName ?? ""}</span>
-        <span className="cooperation-lis-row__objects">{item.targetCodeName ?? ""}</span>
+        <span className="cooperation-lis-row__objects">
+          <JoinedEntries text={item.targetCodeName ?? ""} separator="," />
+        </span>
         <span className="cooperation-lis-row__province">{item.provinceName ?? ""}</span>
       </span>
     </button>
