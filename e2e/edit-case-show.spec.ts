@@ -190,6 +190,30 @@ test("the system back closes the leave question without an answer", async ({ pag
   await expect(page.getByTestId("closed-view")).toBeHidden();
 });
 
+test("a tap on the question or outside its box only closes it: the edit stays in the editor @both", async ({
+  page,
+  openRoute,
+}) => {
+  const frame = await openRoute(ROUTE, { title: "品牌升级", content: "", images: SEED_PICTURES[0] });
+  const p = editorParts(frame);
+  await p.content.fill("新文案");
+  for (const tap of [
+    () => p.dialog.getByText("保留此次编辑").click(),
+    () => p.dialog.click({ position: { x: 10, y: 10 } }),
+  ]) {
+    await p.back.click();
+    await expect(p.dialog).toBeVisible();
+    await tap();
+    await expect(p.dialog).toHaveCount(0);
+    await expect(p.editor).toBeVisible();
+    await expect(p.content).toHaveValue("新文案");
+    await expect(page.getByTestId("closed-view")).toBeHidden();
+  }
+  await p.back.click();
+  await p.dialog.getByRole("button", { name: "保留", exact: true }).click();
+  expect(await closedWith(page)).toEqual({ title: "品牌升级", content: "新文案", images: SEED_PICTURES[0] });
+});
+
 test("twelve pictures leave no add tile; deleting one brings it back", async ({ openRoute }) => {
   const frame = await openRoute(ROUTE, { title: "案例", content: "", images: SEED_PICTURES.join(",") });
   const p = editorParts(frame);

@@ -120,6 +120,52 @@ test.describe("edit page", () => {
     await expect(edit.footer.getByTestId("edit-footer-arrow")).toHaveCount(0);
   });
 
+  test("after a rejection the provider edits its page and submits it: the edits reach the backend @both", async ({
+    openRoute,
+    page,
+    stack,
+  }) => {
+    const edit = await openEdit(openRoute, "provider-rejected");
+    const bodies = submits(page);
+    const policy = "驳回后重新填写的优惠政策";
+    // Edits are allowed while the footer still says "审核不通过", and after "修改" as well.
+    await edit.entry("policy").click();
+    const frame = edit.frame;
+    const policyEditor = frame.locator(`[data-route="${RouteNames.editFavouredPolicy}"]`);
+    await expect(policyEditor).toBeVisible();
+    await expect(edit.toast).toHaveCount(0);
+    await policyEditor.getByTestId("favoured-policy-input-field").fill(policy);
+    await policyEditor.getByRole("button", { name: "保存" }).click();
+    await expect(policyEditor).toHaveCount(0);
+    await expect(edit.root.getByTestId("edit-section-policy")).toContainText(policy);
+
+    await edit.footer.getByRole("button", { name: "修改" }).click();
+    const titles = edit.root.getByTestId("edit-case-title");
+    const before = (await titles.allTextContents()).map((t) => t.replaceAll("\u200b", "").trim());
+    expect(before.length).toBeGreaterThan(0);
+    await edit.cases.first().getByRole("button", { name: "删除案例" }).click();
+    await frame.getByTestId("custom-dialog").getByRole("button", { name: "删除" }).click();
+    await expect(edit.cases).toHaveCount(before.length - 1);
+
+    await edit.footer.getByRole("button", { name: "提交" }).click();
+    await expect(edit.toast).toHaveText("提交成功");
+    expect(bodies).toHaveLength(1);
+    const body = JSON.parse(bodies[0]) as {
+      id: number;
+      preferential: string;
+      caseParams: { title: string }[];
+    };
+    expect(body.id).toBe(1003);
+    expect(body.preferential).toBe(policy);
+    expect(body.caseParams.map((c) => c.title)).toEqual(before.slice(1));
+
+    // The backend holds it for review.
+    const reviews = (await (await page.request.get(`${stack.url}/dev-api/reviews`)).json()) as {
+      data: { providerId: number; submission: { preferential?: string } }[];
+    };
+    expect(reviews.data.find((review) => review.providerId === 1003)?.submission.preferential).toBe(policy);
+  });
+
   for (const account of ACCOUNTS) {
     test(`opens a case's details as ${account}`, async ({ openRoute }) => {
       const edit = await openEdit(openRoute, account);

@@ -221,3 +221,36 @@ test("保存 drops blank entries and keeps the others as typed; back gives nothi
   await launched.open();
   expect(await values(editorParts(page).inputs)).toEqual(["   ", " 财税 咨询 ", "", "企业注册", "a,b"]);
 });
+
+test('a comma typed or pasted into an entry becomes "，" at once, with the caret where it was @both', async ({
+  openModule,
+  stack,
+}) => {
+  const launched = await launchEditor(openModule, stack.url, ROUTE, {
+    serviceScope: ["财税法务", "企业注册"],
+  });
+  await launched.open();
+  const { page } = launched;
+  const { inputs, input } = editorParts(page);
+
+  // Typed in the middle: the field shows the full-width comma and the caret stays after it.
+  await placeCaret(page, input(0), 2);
+  await page.keyboard.type(",");
+  expect(await values(inputs)).toEqual(["财税，法务", "企业注册"]);
+  expect(await caret(input(0))).toEqual({ start: 3, end: 3 });
+  await page.keyboard.type("咨询");
+  expect(await values(inputs)).toEqual(["财税，咨询法务", "企业注册"]);
+
+  // Pasted: every comma of the pasted text, the caret at the end of what was pasted.
+  await page
+    .context()
+    .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
+  await page.evaluate(() => navigator.clipboard.writeText("代理记账,审计,"));
+  await placeCaret(page, input(1), 2);
+  await page.keyboard.press("ControlOrMeta+V");
+  expect(await values(inputs)).toEqual(["财税，咨询法务", "企业代理记账，审计，注册"]);
+  expect(await caret(input(1))).toEqual({ start: 10, end: 10 });
+
+  await editorParts(page).save.click();
+  expect(await launched.result()).toEqual({ serviceScope: ["财税，咨询法务", "企业代理记账，审计，注册"] });
+});

@@ -194,6 +194,62 @@ async function editState(page: Page): Promise<string> {
   return "blank";
 }
 
+/** The policy text the submit rows type into the policy editor. */
+const EDITED_POLICY = "故障之后仍然保留的优惠政策";
+const EDITS_SHOWN = "edits shown";
+const EDITS_SENT = "edits sent";
+
+/**
+ * The edits of the submit rows: a new policy text through its editor and the first case deleted.
+ * `shown` reads them off the edit page; `sent` reads them out of a submit's body.
+ */
+async function pageEdits(page: Page) {
+  const root = editPage(page);
+  const policy = root.getByTestId("edit-section-policy").locator(".service-provider-edit-page__text");
+  const titles = root.getByTestId("edit-case-title");
+  // A shown title carries a leading space and zero-width spaces (it may break anywhere): read it without them.
+  const shownTitles = async () =>
+    (await titles.allTextContents()).map((t) => t.replaceAll("\u200b", "").trim());
+  const startTitles = await shownTitles();
+  if (startTitles.length < 2) throw new Error("the provider needs two cases for the submit rows");
+  const keptTitles = startTitles.slice(1);
+  return {
+    async apply() {
+      await root
+        .getByTestId("edit-section-policy")
+        .locator(".service-provider-edit-container__entry")
+        .click();
+      const editor = page.locator(`[data-route="${RouteNames.editFavouredPolicy}"]`);
+      await editor.getByTestId("favoured-policy-input-field").fill(EDITED_POLICY);
+      await editor.getByRole("button", { name: "保存" }).click();
+      await until(editor, false);
+      await root.getByTestId("edit-case-item").first().getByRole("button", { name: "删除案例" }).click();
+      await page.getByTestId("custom-dialog").getByRole("button", { name: "删除" }).click();
+      await expect.poll(shownTitles).toEqual(keptTitles);
+    },
+    async shown(): Promise<string> {
+      const policies = await policy.allTextContents();
+      const now = await shownTitles();
+      if (policies.join("") === EDITED_POLICY && now.join("\n") === keptTitles.join("\n")) return EDITS_SHOWN;
+      return `edits lost: policy "${policies.join("")}", cases ${JSON.stringify(now)}`;
+    },
+    sent(body: string | undefined): string {
+      if (body === undefined) return "nothing sent";
+      let map: Record<string, unknown>;
+      try {
+        map = JSON.parse(body) as Record<string, unknown>;
+      } catch {
+        return `sent a body that is not JSON: ${body.slice(0, 60)}`;
+      }
+      const cases = Array.isArray(map?.caseParams) ? (map.caseParams as { title?: unknown }[]) : [];
+      const sentTitles = cases.map((c) => String(c.title));
+      if (map?.preferential === EDITED_POLICY && sentTitles.join("\n") === keptTitles.join("\n"))
+        return EDITS_SENT;
+      return `sent without the edits: policy "${String(map?.preferential)}", cases ${JSON.stringify(sentTitles)}`;
+    },
+  };
+}
+
 const serviceObjectEditor = (page: Page) => page.locator(`[data-route="${RouteNames.editServiceObject}"]`);
 
 // ---- the matrix ---------------------------------------------------------------------------------
@@ -412,27 +468,43 @@ test.describe("fault matrix", () => {
     );
   });
 
-  test("ServiceProviderEditRequest: the edit page's 提交", async ({ openModule }) => {
+  test("ServiceProviderEditRequest: the edit page's 提交 keeps every edit and sends it again", async ({
+    openModule,
+    stack,
+  }) => {
+    // Failing rows take longer (each waits out its poll, and the edits are made again): room for
+    // the whole table to print.
+    test.setTimeout(300_000);
     const opened = await open(openModule, RouteNames.edit, EDIT_PATH, { account: "provider-ready" });
     const { page, host } = opened;
     const root = editPage(page);
     await expect(root.getByTestId("edit-page")).toBeVisible();
     const submit = root.getByTestId("edit-footer").getByRole("button", { name: "提交" });
+    const edits = await pageEdits(page);
+    await edits.apply();
     let closesBefore = 0;
+    let bodiesBefore = 0;
     const state = async () => {
       const closes = (await host.calls("onBack")).length - closesBefore;
       const hud = (await page.locator('[data-toast="hud"]').count()) > 0 ? "HUD shown" : "HUD gone";
       const footer = (await submit.count()) > 0 ? 'page open with "提交"' : "no 提交";
-      return closes > 0 ? `${hud}, the page asks the host to close` : `${hud}, ${footer}`;
+      const shown = await edits.shown();
+      const sent = edits.sent(opened.faults.bodies.slice(bodiesBefore).at(-1));
+      return `${closes > 0 ? `${hud}, the page asks the host to close` : `${hud}, ${footer}`}; ${shown}; ${sent}`;
     };
-    const failure = 'HUD gone, page open with "提交"';
-    const submitted = { toasts: ["提交成功"], state: "HUD gone, the page asks the host to close" };
+    const kept = `${EDITS_SHOWN}; ${EDITS_SENT}`;
+    const failure = `HUD gone, page open with "提交"; ${kept}`;
+    const submitted = { toasts: ["提交成功"], state: `HUD gone, the page asks the host to close; ${kept}` };
     await check(
       {
         request: "ServiceProviderEditRequest (edit, 提交)",
         ...opened,
         async before() {
+          // The row before may have closed the page after its "提交成功" (the backend got nothing):
+          // the reopened page shows the stored record, and the user makes the edits again.
+          if ((await edits.shown()) !== EDITS_SHOWN) await edits.apply();
           closesBefore = (await host.calls("onBack")).length;
+          bodiesBefore = opened.faults.bodies.length;
           return "";
         },
         expected: (fault) => outcome(fault, failure, submitted),
@@ -452,5 +524,11 @@ test.describe("fault matrix", () => {
       },
       "not read",
     );
+    // The last "提交" reached the backend, with the edits made before the failures.
+    const reviews = (await (await page.request.get(`${stack.url}/dev-api/reviews`)).json()) as {
+      data: { providerId: number; submission: Record<string, unknown> }[];
+    };
+    const stored = reviews.data.find((review) => review.providerId === 1001)?.submission;
+    expect(edits.sent(JSON.stringify(stored ?? null))).toBe(EDITS_SENT);
   });
 });

@@ -148,6 +148,8 @@ export class FaultSwitch {
   hits = 0;
   /** Calls whose faulty answer has been handed to the browser (or that are held). */
   answered = 0;
+  /** The body of every matching call, faulty or not, oldest first ("" for none). */
+  readonly bodies: string[] = [];
   private held: Route[] = [];
 
   constructor(private readonly matches: (url: URL) => boolean) {}
@@ -156,6 +158,7 @@ export class FaultSwitch {
     await page.route(
       (url) => this.matches(url),
       async (route) => {
+        this.bodies.push(route.request().postData() ?? "");
         const fault = this.fault;
         if (!fault) return route.fallback();
         this.hits += 1;

@@ -43,7 +43,7 @@ function systemBack(): boolean {
   return handler ? handler() : false;
 }
 
-function showDialog(onCancel: (() => void) | undefined = vi.fn()) {
+function showDialog(onCancel: (() => void) | undefined = vi.fn(), tapOutside?: "cancel" | "close") {
   const onConfirm = vi.fn();
   const handle = CustomDialog.show({
     contentText: "确定要删除该案例？",
@@ -51,6 +51,7 @@ function showDialog(onCancel: (() => void) | undefined = vi.fn()) {
     cancelText: "取消",
     onConfirm,
     onCancel,
+    tapOutside,
   });
   const entry = fake.entries.at(-1)!;
   const view = render(entry.build() as ReactNode);
@@ -86,6 +87,32 @@ describe("CustomDialog", () => {
     expect(entry.removed).toBe(1);
     expect(fake.backHandlers).toHaveLength(0);
     await expect(handle.closed).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["the message", () => fireEvent.click(screen.getByText("确定要删除该案例？"))],
+    ["the white box", () => fireEvent.click(screen.getByRole("alertdialog"))],
+    ["the dimmed area", () => fireEvent.click(screen.getByTestId("custom-dialog"))],
+  ])('with tapOutside "close" a tap on %s only closes it, once', async (_where, tap) => {
+    const { handle, entry, onConfirm, onCancel } = showDialog(vi.fn(), "close");
+    tap();
+    tap();
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(entry.removed).toBe(1);
+    expect(fake.backHandlers).toHaveLength(0);
+    await expect(handle.closed).resolves.toBeUndefined();
+  });
+
+  it('with tapOutside "close" the two buttons still run their callbacks', () => {
+    const first = showDialog(vi.fn(), "close");
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    expect(first.onCancel).toHaveBeenCalledTimes(1);
+    first.view.unmount();
+    const second = showDialog(vi.fn(), "close");
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    expect(second.onConfirm).toHaveBeenCalledTimes(1);
+    expect(second.onCancel).not.toHaveBeenCalled();
   });
 
   it("system back closes it without running either callback", () => {

@@ -3,6 +3,13 @@ import "../../style/custom-dialog.css";
 import { type MouseEvent, useEffect, useId, useRef } from "react";
 import { AppGlobalKey, OverlayEntry, pushBackHandler } from "../../container/overlay";
 
+/**
+ * What a tap outside the two buttons (on the message, the white box or the dimmed area) does:
+ * `"cancel"` runs the cancel action as the left button does; `"close"` only closes the dialog, for a
+ * question whose cancel throws work away, where a stray tap must not count as an answer.
+ */
+export type DialogTapOutside = "cancel" | "close";
+
 export interface CustomDialogProps {
   /** The message. */
   contentText: string;
@@ -12,8 +19,10 @@ export interface CustomDialogProps {
   cancelText: string;
   /** Run when the right button is tapped. */
   onConfirm: () => void;
-  /** Run when the left button is tapped or the user taps anywhere else in the dialog. */
+  /** Run when the left button is tapped, and on a tap outside the buttons unless `tapOutside` is "close". */
   onCancel?: () => void;
+  /** What a tap outside the two buttons does; "cancel" when not given. */
+  tapOutside?: DialogTapOutside;
 }
 
 export interface CustomDialogViewProps extends CustomDialogProps {
@@ -31,8 +40,8 @@ export interface CustomDialogHandle {
 
 /**
  * The confirmation dialog: a message over two buttons, cancel on the left and confirm (red) on
- * the right. A tap anywhere that is not a button counts as cancel. The callback runs first (not
- * awaited), then the dialog closes, exactly once.
+ * the right. A tap anywhere that is not a button counts as cancel, or with `tapOutside: "close"`
+ * only closes the dialog. The callback runs first (not awaited), then the dialog closes, exactly once.
  */
 export function CustomDialog({
   contentText,
@@ -40,6 +49,7 @@ export function CustomDialog({
   cancelText,
   onConfirm,
   onCancel,
+  tapOutside = "cancel",
   onClose,
 }: CustomDialogViewProps) {
   const done = useRef(false);
@@ -66,12 +76,16 @@ export function CustomDialog({
     event.stopPropagation();
     finish(onCancel);
   };
+  const _tapOutside = (event: MouseEvent) => {
+    event.stopPropagation();
+    finish(tapOutside === "close" ? undefined : onCancel);
+  };
 
   return (
-    // The whole area is one tap target: a tap that is not on a button cancels.
+    // The whole area is one tap target: a tap that is not on a button cancels or only closes.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the cancel button is the keyboard path
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed area around the box cancels
-    <div className="custom-dialog-barrier" data-testid="custom-dialog" onClick={_dismissDialog}>
+    <div className="custom-dialog-barrier" data-testid="custom-dialog" onClick={_tapOutside}>
       <div className="custom-dialog-box" role="alertdialog" aria-modal="true" aria-labelledby={messageId}>
         <div className="custom-dialog-title" />
         <div className="custom-dialog-message" id={messageId}>

@@ -9,9 +9,6 @@ export const CaseShowTexts = {
   contentHint: "请输入案例展示文案",
   emptyTitle: "案例标题不可为空",
   emptyImages: "案例详情不可为空",
-  leaveQuestion: "保留此次编辑",
-  leaveKeep: "保留",
-  leaveDiscard: "不保留",
 } as const;
 
 /** The editors' limits and the picture grid's settings. */

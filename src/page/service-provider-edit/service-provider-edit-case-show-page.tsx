@@ -4,10 +4,11 @@ import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
-import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
+import { CustomDialog } from "../../common/widget/custom-dialog";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { ImagePage } from "../base/image-page";
 import { MaxInputEditTextPage, type MaxInputEditTextPageState } from "../base/max-input-edit-text-page";
+import { EditorLeaveGuard, KEEP_EDIT_QUESTION } from "./editor-leave-guard";
 import {
   type CaseShowCurrent,
   CaseShowLimits,
@@ -38,8 +39,6 @@ export class ServiceProviderEditCaseShowPage extends BaseStateFulWidget<_Service
 }
 
 export class _ServiceProviderEditCaseShowPageState extends BasePage(BaseState) {
-  /** Set while a save is closing the page; cleared when the save is refused. */
-  _submitted = false;
   readonly _initialTitle: string;
   readonly _initialContent: string;
   readonly _initialImages: string;
@@ -47,7 +46,17 @@ export class _ServiceProviderEditCaseShowPageState extends BasePage(BaseState) {
   readonly _images: string[];
   readonly _titleEditorKey = createRef<MaxInputEditTextPageState>();
   readonly _contentEditorKey = createRef<MaxInputEditTextPageState>();
-  private _leaveDialog: CustomDialogHandle | null = null;
+  /** Holds the submitted flag: set while a save is closing the page, cleared when it is refused. */
+  private readonly _leaveGuard = new EditorLeaveGuard(
+    {
+      isDisposed: () => this.isDisposed,
+      isModified: () => this._isModified,
+      save: () => this._onSubmit(),
+      leave: () => this._leaveWithoutResult(),
+      showDialog: (request) => CustomDialog.show(request),
+    },
+    KEEP_EDIT_QUESTION,
+  );
   private readonly _toast = new ToastUtils();
 
   constructor(args: Record<string, unknown>) {
@@ -84,44 +93,28 @@ export class _ServiceProviderEditCaseShowPageState extends BasePage(BaseState) {
   }
 
   readonly _onSubmit = (): void => {
-    if (this.isDisposed) return;
-    this._submitted = true;
-    const check = checkCaseShowSave(this._current());
-    if (!check.ok) {
-      this._toast.showText(check.toast);
-      this._submitted = false;
-      return;
-    }
-    this.navigator.pop(check.result);
+    this._leaveGuard.runSave(() => {
+      const check = checkCaseShowSave(this._current());
+      if (!check.ok) {
+        this._toast.showText(check.toast);
+        return false;
+      }
+      this.navigator.pop(check.result);
+      return true;
+    });
   };
 
-  override async onBack(): Promise<boolean> {
-    if (this.isDisposed) return false;
-    if (this._submitted) return true;
-    if (this._leaveDialog) return false;
-    if (!this._isModified) return super.onBack();
-    const dialog = CustomDialog.show({
-      contentText: CaseShowTexts.leaveQuestion,
-      confirmText: CaseShowTexts.leaveKeep,
-      cancelText: CaseShowTexts.leaveDiscard,
-      onConfirm: this._onSubmit,
-      onCancel: () => this._leaveWithoutResult(),
-    });
-    this._leaveDialog = dialog;
-    void dialog.closed.then(() => {
-      if (this._leaveDialog === dialog) this._leaveDialog = null;
-    });
-    return false;
+  override onBack(): Promise<boolean> {
+    return this._leaveGuard.back();
   }
 
   /** Closes the page as the plain back does: no result. */
-  _leaveWithoutResult(): void {
-    void super.onBack();
+  _leaveWithoutResult(): Promise<boolean> {
+    return super.onBack();
   }
 
   override dispose(): void {
-    this._leaveDialog?.close();
-    this._leaveDialog = null;
+    this._leaveGuard.dispose();
     super.dispose();
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
-  favouredPolicyBack,
   favouredPolicyResult,
   favouredPolicyStartText,
+  isFavouredPolicyModified,
 } from "./service-provider-edit-favoured-policy-page-logic";
 
 describe("favouredPolicyStartText", () => {
@@ -23,13 +23,12 @@ describe("favouredPolicyResult", () => {
   });
 });
 
-describe("favouredPolicyBack", () => {
+describe("isFavouredPolicyModified", () => {
   it.each([
-    ["after a save the closing goes through", true, "a", "b", "letThrough"],
-    ["the text as it started closes at once", false, "首单九折", "首单九折", "close"],
-    ["a changed text asks", false, "首单九折", "首单八折", "ask"],
-    ["a cleared text asks", false, "首单九折", "", "ask"],
-  ] as const)("%s", (_name, submitted, start, text, expected) => {
-    expect(favouredPolicyBack(submitted, start, text)).toBe(expected);
+    ["the text as it started is unchanged", "首单九折", "首单九折", false],
+    ["a changed text is changed", "首单九折", "首单八折", true],
+    ["a cleared text is changed", "首单九折", "", true],
+  ] as const)("%s", (_name, start, text, expected) => {
+    expect(isFavouredPolicyModified(start, text)).toBe(expected);
   });
 });

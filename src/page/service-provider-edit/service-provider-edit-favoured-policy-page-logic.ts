@@ -6,9 +6,6 @@ export const FavouredPolicyEditor = {
   hint: "输入您的优惠条款",
   maxLength: 120,
   maxLines: 5,
-  leaveQuestion: "保留此次编辑",
-  keep: "保留",
-  discard: "不保留",
 } as const;
 
 /** The starting text: the argument "preferential" as text, empty when absent. */
@@ -21,13 +18,7 @@ export function favouredPolicyResult(text: string): { preferential: string } {
   return { preferential: text };
 }
 
-/**
- * What a back does: after a save it lets the closing through; with the text as it started it
- * closes the page without a result; with a changed text it asks whether to keep the edit.
- */
-export type FavouredPolicyBack = "letThrough" | "close" | "ask";
-
-export function favouredPolicyBack(submitted: boolean, startText: string, text: string): FavouredPolicyBack {
-  if (submitted) return "letThrough";
-  return text === startText ? "close" : "ask";
+/** True when the text differs from the one the editor started with. */
+export function isFavouredPolicyModified(startText: string, text: string): boolean {
+  return text !== startText;
 }

@@ -4,13 +4,14 @@ import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
 import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
-import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
+import { CustomDialog } from "../../common/widget/custom-dialog";
 import { MaxInputEditTextPage, type MaxInputEditTextPageState } from "../base/max-input-edit-text-page";
+import { EditorLeaveGuard, KEEP_EDIT_QUESTION } from "./editor-leave-guard";
 import {
   FavouredPolicyEditor,
-  favouredPolicyBack,
   favouredPolicyResult,
   favouredPolicyStartText,
+  isFavouredPolicyModified,
 } from "./service-provider-edit-favoured-policy-page-logic";
 import { EditorSaveAction } from "./widgets/editor-save-action";
 
@@ -33,13 +34,21 @@ export class ServiceProviderEditFavouredPolicyPage extends BaseStateFulWidget<_S
 }
 
 export class _ServiceProviderEditFavouredPolicyPageState extends BasePage(BaseState) {
-  /** Set by a save: the page is closing with its result and takes no further back or save. */
-  _submitted = false;
   /** The argument "preferential": the editor's starting text and what a back compares with. */
   _initialText = "";
   readonly _editorKey = createRef<MaxInputEditTextPageState>();
   private readonly _arguments: Record<string, unknown>;
-  private _dialog: CustomDialogHandle | null = null;
+  /** Holds the submitted flag: a save closes the page and takes no further back or save. */
+  private readonly _leaveGuard = new EditorLeaveGuard(
+    {
+      isDisposed: () => this.isDisposed,
+      isModified: () => isFavouredPolicyModified(this._initialText, this._currentText),
+      save: () => this._onSubmit(),
+      leave: () => this._leaveWithoutResult(),
+      showDialog: (request) => CustomDialog.show(request),
+    },
+    KEEP_EDIT_QUESTION,
+  );
 
   constructor(args: Record<string, unknown>) {
     super();
@@ -52,8 +61,7 @@ export class _ServiceProviderEditFavouredPolicyPageState extends BasePage(BaseSt
   }
 
   override dispose(): void {
-    this._dialog?.close();
-    this._dialog = null;
+    this._leaveGuard.dispose();
     super.dispose();
   }
 
@@ -88,47 +96,15 @@ export class _ServiceProviderEditFavouredPolicyPageState extends BasePage(BaseSt
 
   /** Closes the page with {"preferential": the current text}; a second tap finds it closing. */
   readonly _onSubmit = (): void => {
-    if (this._submitted || this.isDisposed) return;
-    this._submitted = true;
-    // On the container's first page this closes the container with the result.
-    this.navigator.pop(favouredPolicyResult(this._currentText));
+    this._leaveGuard.runSave(() => {
+      // On the container's first page this closes the container with the result.
+      this.navigator.pop(favouredPolicyResult(this._currentText));
+      return true;
+    });
   };
 
-  override async onBack(): Promise<boolean> {
-    if (this.isDisposed || this._dialog) return false;
-    switch (favouredPolicyBack(this._submitted, this._initialText, this._currentText)) {
-      case "letThrough":
-        // The save has already popped the page.
-        return false;
-      case "close":
-        return super.onBack();
-      case "ask":
-        this._askToKeep();
-        return false;
-    }
-  }
-
-  /** "保留" saves, "不保留" leaves without a result; either runs once the dialog has closed. */
-  _askToKeep(): void {
-    let choice: "keep" | "discard" | null = null;
-    const dialog = CustomDialog.show({
-      contentText: FavouredPolicyEditor.leaveQuestion,
-      confirmText: FavouredPolicyEditor.keep,
-      cancelText: FavouredPolicyEditor.discard,
-      onConfirm: () => {
-        choice = "keep";
-      },
-      onCancel: () => {
-        choice = "discard";
-      },
-    });
-    this._dialog = dialog;
-    void dialog.closed.then(() => {
-      if (this._dialog === dialog) this._dialog = null;
-      if (this.isDisposed) return;
-      if (choice === "keep") this._onSubmit();
-      else if (choice === "discard") void this._leaveWithoutResult();
-    });
+  override onBack(): Promise<boolean> {
+    return this._leaveGuard.back();
   }
 
   _leaveWithoutResult(): Promise<boolean> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ServiceProviderDetailModel } from "../../model/service-provider-detail-model";
+import { submitParameters } from "./service-provider-edit-logic";
 import {
   addScopeEntry,
   removeScopeEntry,
@@ -6,6 +8,7 @@ import {
   type ScopeEntry,
   ScopeEntryIds,
   scopeEntriesFromArguments,
+  scopeEntryInput,
   scopeLimitToast,
   scopeResult,
   updateScopeEntry,
@@ -81,5 +84,28 @@ describe("保存", () => {
   ])("%s", (_, scope, expected) => {
     const entries = scopeEntriesFromArguments({ serviceScope: scope }, new ScopeEntryIds());
     expect(scopeResult(entries)).toEqual({ serviceScope: expected });
+  });
+});
+
+describe("scopeEntryInput", () => {
+  it.each([
+    ["甲,乙", "甲，乙"],
+    [",开头,中间,,结尾,", "，开头，中间，，结尾，"],
+    ["全角，逗号不变", "全角，逗号不变"],
+    ["no comma", "no comma"],
+    ["", ""],
+  ])("%j holds %j", (typed, held) => {
+    expect(scopeEntryInput(typed)).toBe(held);
+    // One character for one: a caret in the typed text stands at the same place in the result.
+    expect(scopeEntryInput(typed)).toHaveLength(typed.length);
+  });
+
+  it("keeps an entry typed with a comma one entry through the submit and the record read back", () => {
+    const entries = ["财税,法务", "企业注册"].map(scopeEntryInput);
+    const record = ServiceProviderDetailModel.fromMap({ serviceScope: entries.join(",") });
+    expect(record.serviceScope).toEqual(entries);
+    const sent = new Map(submitParameters(record)).get("serviceScope");
+    expect(sent).toBe("财税，法务,企业注册");
+    expect(ServiceProviderDetailModel.fromMap({ serviceScope: sent }).serviceScope).toEqual(entries);
   });
 });

@@ -24,6 +24,16 @@ export class ScopeEntryIds {
   }
 }
 
+/**
+ * What an entry holds of what was typed or pasted into it: an ASCII comma becomes the full-width
+ * "，". The backend gets the entries joined with "," and splits its text there, so a comma typed
+ * into one entry would come back as two. Each comma is replaced by one character of the same
+ * length, so a caret position in the typed text is the same position in the result.
+ */
+export function scopeEntryInput(text: string): string {
+  return text.replaceAll(",", "，");
+}
+
 /** The entries the editor starts with: "serviceScope" of its argument map (none when absent). */
 export function scopeEntriesFromArguments(
   args: Readonly<Record<string, unknown>>,

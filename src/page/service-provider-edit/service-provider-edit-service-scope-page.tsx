@@ -14,6 +14,7 @@ import {
   type ScopeEntry,
   ScopeEntryIds,
   scopeEntriesFromArguments,
+  scopeEntryInput,
   scopeLimitToast,
   scopeResult,
   updateScopeEntry,
@@ -106,6 +107,7 @@ export class _ServiceProviderEditServiceScopePageState extends BasePage(BaseStat
         hint="请输入服务范围"
         maxLength={SCOPE_ENTRY_MAX_LENGTH}
         onChanged={(text) => this._change(entry.id, text)}
+        rewrite={scopeEntryInput}
         testId="service-scope-input"
       />
     );

@@ -1,5 +1,6 @@
 import { object2map, object2string } from "../../common/utils/object-convert";
 import { NativeImageOptions, NativeMediaType } from "../../model/native-image-options";
+import type { LeaveQuestion } from "./editor-leave-guard";
 
 /** The profile editor's texts. */
 export const ProfileEditTexts = {
@@ -10,10 +11,16 @@ export const ProfileEditTexts = {
   upload: "点击上传",
   emptyProfile: "请输入简介",
   missingCover: "请上传封面",
-  leaveQuestion: "信息已修改，确认是否离开？",
-  leaveConfirm: "确定离开",
-  leaveCancel: "取消",
 } as const;
+
+/** The profile editor's leave question: "确定离开" throws the changes away, "取消" stays. */
+export const PROFILE_LEAVE_QUESTION: LeaveQuestion = {
+  message: "信息已修改，确认是否离开？",
+  confirmText: "确定离开",
+  confirmDoes: "leave",
+  cancelText: "取消",
+  cancelDoes: "stay",
+};
 
 export const PROFILE_MAX_LENGTH = 150;
 export const PROFILE_MAX_LINES = 6;

@@ -6,15 +6,17 @@ import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { debugLog } from "../../common/utils/debug-log";
 import { playableVideoUrl } from "../../common/widget/cooperation/profile-video";
-import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
+import { CustomDialog } from "../../common/widget/custom-dialog";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { showVideoPlayerDialog } from "../../common/widget/video/show-video-player-dialog";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
 import { MaxInputEditTextPage } from "../base/max-input-edit-text-page";
+import { EditorLeaveGuard } from "./editor-leave-guard";
 import {
   checkProfileSave,
   coverUploadRequest,
   isProfileModified,
+  PROFILE_LEAVE_QUESTION,
   PROFILE_MAX_LENGTH,
   PROFILE_MAX_LINES,
   ProfileEditTexts,
@@ -54,7 +56,16 @@ export class _ServiceProviderProfileEditPageState extends BasePage(BaseState) {
   _modifiableCompanyProfile = "";
   private readonly _arguments: Record<string, unknown>;
   private readonly _toast = new ToastUtils();
-  private _leaveDialog: CustomDialogHandle | null = null;
+  private readonly _leaveGuard = new EditorLeaveGuard(
+    {
+      isDisposed: () => this.isDisposed,
+      isModified: () => this._isModified,
+      save: () => this._saveProfile(),
+      leave: () => this._leaveWithoutResult(),
+      showDialog: (request) => CustomDialog.show(request),
+    },
+    PROFILE_LEAVE_QUESTION,
+  );
   /** One host pick at a time: a second tap while the picker is open is ignored. */
   private _uploading = false;
 
@@ -74,8 +85,7 @@ export class _ServiceProviderProfileEditPageState extends BasePage(BaseState) {
 
   override dispose(): void {
     debugLog("_ServiceProviderProfileEditPageState.dispose");
-    this._leaveDialog?.close();
-    this._leaveDialog = null;
+    this._leaveGuard.dispose();
     super.dispose();
   }
 
@@ -104,36 +114,25 @@ export class _ServiceProviderProfileEditPageState extends BasePage(BaseState) {
     return isProfileModified(this._passedIn(), this._working());
   }
 
-  override async onBack(): Promise<boolean> {
-    if (this.isDisposed || this._leaveDialog) return false;
-    if (!this._isModified) return super.onBack();
-    const dialog = CustomDialog.show({
-      contentText: ProfileEditTexts.leaveQuestion,
-      confirmText: ProfileEditTexts.leaveConfirm,
-      cancelText: ProfileEditTexts.leaveCancel,
-      onConfirm: () => this._leaveWithoutResult(),
-      onCancel: () => {},
-    });
-    this._leaveDialog = dialog;
-    void dialog.closed.then(() => {
-      if (this._leaveDialog === dialog) this._leaveDialog = null;
-    });
-    return false;
+  override onBack(): Promise<boolean> {
+    return this._leaveGuard.back();
   }
 
   /** Closes the page as the plain back does: no result. */
-  _leaveWithoutResult(): void {
-    void super.onBack();
+  _leaveWithoutResult(): Promise<boolean> {
+    return super.onBack();
   }
 
   readonly _saveProfile = (): void => {
-    if (this.isDisposed) return;
-    const check = checkProfileSave(this._working());
-    if (!check.ok) {
-      this._toast.showText(check.toast);
-      return;
-    }
-    this.navigator.pop(check.result);
+    this._leaveGuard.runSave(() => {
+      const check = checkProfileSave(this._working());
+      if (!check.ok) {
+        this._toast.showText(check.toast);
+        return false;
+      }
+      this.navigator.pop(check.result);
+      return true;
+    });
   };
 
   readonly _playVideo = (): void => {

@@ -9,6 +9,11 @@ export interface ServiceScopeTextFieldProps {
   maxLength: number;
   /** Told about every change of the text, composing included. */
   onChanged: (text: string) => void;
+  /**
+   * Rewrites what was typed or pasted, once the input method is done with it (a running
+   * composition is never touched); it must keep the text's length, so the caret stays put.
+   */
+  rewrite?: (text: string) => string;
   testId?: string;
 }
 
@@ -23,11 +28,12 @@ export function ServiceScopeTextField({
   hint,
   maxLength,
   onChanged,
+  rewrite,
   testId,
 }: ServiceScopeTextFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
-  const latest = useRef({ maxLength, onChanged });
-  latest.current = { maxLength, onChanged };
+  const latest = useRef({ maxLength, onChanged, rewrite });
+  latest.current = { maxLength, onChanged, rewrite };
   const startText = useRef(text);
 
   useLayoutEffect(() => {
@@ -49,16 +55,23 @@ export function ServiceScopeTextField({
         isComposing,
         max: latest.current.maxLength,
       });
+      const rewrite = latest.current.rewrite;
+      // What the entry holds is rewritten at once, while composing too; the field itself only
+      // once the input method has let go of its text.
+      const text = rewrite ? rewrite(result.text) : result.text;
       if (!isComposing) {
-        if (result.cut) {
-          input.value = result.text;
-          input.setSelectionRange(result.caret, result.caret);
+        if (result.cut || text !== input.value) {
+          // Writing the value moves the caret to the end: put back the selection the user had.
+          const start = result.cut ? result.caret : input.selectionStart;
+          const end = result.cut ? result.caret : input.selectionEnd;
+          input.value = text;
+          if (start !== null && end !== null) input.setSelectionRange(start, end);
         }
-        committed = result.text;
+        committed = text;
       }
-      if (result.text !== reported) {
-        reported = result.text;
-        latest.current.onChanged(result.text);
+      if (text !== reported) {
+        reported = text;
+        latest.current.onChanged(text);
       }
     };
     const onInput = (event: Event): void => {
