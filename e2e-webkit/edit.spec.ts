@@ -7,25 +7,23 @@
  */
 import assert from "node:assert/strict";
 import path from "node:path";
-import { after, afterEach, before, beforeEach, describe, test } from "node:test";
-import type { WebDriver, WebElement } from "selenium-webdriver";
+import { describe, test } from "node:test";
+import type { WebElement } from "selenium-webdriver";
 import { DEMO_ACCOUNTS } from "../server/accounts";
 import { RouteNames } from "../src/common/route/route-names";
 import {
   By,
-  closeBrowser,
   count,
   find,
   findByText,
   inDevHost,
-  openBrowser,
   openRoute,
   run,
   settled,
   textOf,
   waitFor,
 } from "./support/browser";
-import { startTestStack, type TestStack } from "./support/test-stack";
+import { browserAndStackPerTest } from "./support/suite";
 
 const EDIT = RouteNames.edit;
 const POLICY = RouteNames.editFavouredPolicy;
@@ -46,21 +44,7 @@ const LOGO_FILE = path.join(
 
 type ProviderKey = "provider-ready" | "provider-pending" | "provider-rejected";
 
-let driver: WebDriver;
-let stack: TestStack;
-
-before(async () => {
-  driver = await openBrowser();
-});
-after(async () => {
-  await closeBrowser(driver);
-});
-beforeEach(async () => {
-  stack = await startTestStack();
-});
-afterEach(async () => {
-  await stack.close();
-});
+const { driver, stack } = browserAndStackPerTest();
 
 function account(key: ProviderKey) {
   const found = DEMO_ACCOUNTS.find((item) => item.key === key);
@@ -84,7 +68,7 @@ interface OwnRecord {
 
 /** The provider's own record as the backend answers it to the page. */
 async function ownRecord(key: ProviderKey): Promise<OwnRecord> {
-  const response = await fetch(`${stack.url}${DETAIL_API}`, {
+  const response = await fetch(`${stack().url}${DETAIL_API}`, {
     method: "POST",
     headers: { ...account(key).headers, "Content-Type": "application/json" },
     body: "{}",
@@ -100,20 +84,20 @@ interface StoredEdit {
 
 /** The submissions waiting for audit, as the backend keeps them (the dev host's review panel reads these). */
 async function storedEdits(providerId: number): Promise<StoredEdit[]> {
-  const response = await fetch(`${stack.url}/dev-api/reviews`);
+  const response = await fetch(`${stack().url}/dev-api/reviews`);
   const { data } = (await response.json()) as { data: StoredEdit[] };
   return data.filter((edit) => edit.providerId === providerId);
 }
 
 /** Opens the provider's own page as `key` and waits for its content and for it to come to rest. */
 async function openEdit(key: ProviderKey): Promise<void> {
-  await openRoute(driver, stack, EDIT, {}, { account: key });
-  await find(driver, `${EDIT_FRAME} [data-testid="edit-page"]`, "the edit page");
-  await settled(driver, EDIT_FRAME);
+  await openRoute(driver(), stack(), EDIT, {}, { account: key });
+  await find(driver(), `${EDIT_FRAME} [data-testid="edit-page"]`, "the edit page");
+  await settled(driver(), EDIT_FRAME);
 }
 
 const textIn = (selector: string) =>
-  run<string | null>(driver, "return document.querySelector(arguments[0])?.textContent ?? null;", selector);
+  run<string | null>(driver(), "return document.querySelector(arguments[0])?.textContent ?? null;", selector);
 
 interface FooterButton {
   readonly text: string;
@@ -122,19 +106,19 @@ interface FooterButton {
 
 const footerButtons = () =>
   run<FooterButton[]>(
-    driver,
+    driver(),
     `return [...document.querySelectorAll(arguments[0])].map((button) =>
        ({ text: button.textContent.trim(), disabled: button.disabled }));`,
     `${FOOTER} button`,
   );
 
 const pageCount = () =>
-  inDevHost(driver, () => textOf(driver, driver.findElement(By.css('[data-testid="page-count"]'))));
+  inDevHost(driver(), () => textOf(driver(), driver().findElement(By.css('[data-testid="page-count"]'))));
 
 /** The path of the logo picture shown, or null while none is. */
 const logoPath = () =>
   run<string | null>(
-    driver,
+    driver(),
     `const image = document.querySelector(arguments[0]);
      return image?.getAttribute("src") ? new URL(image.src).pathname : null;`,
     LOGO_PICTURE,
@@ -142,15 +126,15 @@ const logoPath = () =>
 
 /** Taps the policy section's "编辑" and gives the editor's field once the editor is shown and at rest. */
 async function openPolicyEditor(): Promise<WebElement> {
-  await (await find(driver, `${EDIT_FRAME} [data-testid="edit-section-policy"] button`, "编辑")).click();
-  const field = await find(driver, POLICY_FIELD, "the policy field");
-  await settled(driver, POLICY_FRAME);
+  await (await find(driver(), `${EDIT_FRAME} [data-testid="edit-section-policy"] button`, "编辑")).click();
+  const field = await find(driver(), POLICY_FIELD, "the policy field");
+  await settled(driver(), POLICY_FRAME);
   await waitFor("the page count 2", async () => (await pageCount()) === "2");
   return field;
 }
 
 const fieldValue = () =>
-  run<string>(driver, "return document.querySelector(arguments[0]).value;", POLICY_FIELD);
+  run<string>(driver(), "return document.querySelector(arguments[0]).value;", POLICY_FIELD);
 
 /** Types `text` at the end of the policy field, as the keyboard does. */
 async function typeInto(field: WebElement, text: string): Promise<void> {
@@ -162,9 +146,9 @@ async function typeInto(field: WebElement, text: string): Promise<void> {
 
 /** Waits for the editor to have gone and the edit page to be the only page again. */
 async function backOnEditPage(): Promise<void> {
-  await waitFor("the policy editor to close", async () => (await count(driver, POLICY_FRAME)) === 0);
+  await waitFor("the policy editor to close", async () => (await count(driver(), POLICY_FRAME)) === 0);
   await waitFor("the page count 1", async () => (await pageCount()) === "1");
-  await settled(driver, EDIT_FRAME);
+  await settled(driver(), EDIT_FRAME);
 }
 
 /**
@@ -173,7 +157,7 @@ async function backOnEditPage(): Promise<void> {
  */
 async function recordSubmitsAndToasts(): Promise<void> {
   await run(
-    driver,
+    driver(),
     `const submitPath = arguments[0];
      const top = window.top;
      top.__submits = [];
@@ -201,22 +185,22 @@ async function recordSubmitsAndToasts(): Promise<void> {
  * stays in the dev host's document from here on).
  */
 async function containerClosed(): Promise<void> {
-  await driver.switchTo().defaultContent();
+  await driver().switchTo().defaultContent();
   await waitFor("the container to close", () =>
-    driver.findElement(By.css('[data-testid="closed-view"]')).isDisplayed(),
+    driver().findElement(By.css('[data-testid="closed-view"]')).isDisplayed(),
   );
 }
 
 /** What `recordSubmitsAndToasts` kept (read in the dev host's document, after the close). */
 const recorded = () =>
   run<{ submits: string[]; toasts: { kind: string; text: string }[] }>(
-    driver,
+    driver(),
     "return { submits: window.__submits, toasts: window.__toasts };",
   );
 
 /** Taps "提交" and waits until the page has closed the container. */
 async function submitAndClose(): Promise<void> {
-  await (await findByText(driver, `${FOOTER} button`, "提交")).click();
+  await (await findByText(driver(), `${FOOTER} button`, "提交")).click();
   await containerClosed();
 }
 
@@ -241,23 +225,23 @@ describe("the provider's own page on WebKit", () => {
       assert.deepEqual(await footerButtons(), buttons);
       const reasonBlock = `${FOOTER} [data-testid="edit-footer-reason"]`;
       if (!reason) {
-        assert.equal(await count(driver, reasonBlock), 0);
+        assert.equal(await count(driver(), reasonBlock), 0);
         return;
       }
       assert.notEqual(record.editRefuseReason, "");
       assert.equal(await textIn(reasonBlock), record.editRefuseReason);
-      assert.equal(await count(driver, `${FOOTER} [data-testid="edit-footer-arrow"]`), 1);
+      assert.equal(await count(driver(), `${FOOTER} [data-testid="edit-footer-arrow"]`), 1);
 
-      await (await findByText(driver, `${FOOTER} button`, "修改")).click();
+      await (await findByText(driver(), `${FOOTER} button`, "修改")).click();
       await waitFor('the footer to turn to "提交"', async () => {
         const now = await footerButtons();
         return now.length === 1 && now[0].text === "提交" && !now[0].disabled;
       });
-      assert.equal(await count(driver, reasonBlock), 0);
-      assert.equal(await count(driver, `${FOOTER} [data-testid="edit-footer-arrow"]`), 0);
+      assert.equal(await count(driver(), reasonBlock), 0);
+      assert.equal(await count(driver(), `${FOOTER} [data-testid="edit-footer-arrow"]`), 0);
       // Only the footer changed: no page was opened, no request sent.
       assert.equal(await pageCount(), "1");
-      assert.equal(stack.requestsTo(EDIT_API).length, 0);
+      assert.equal(stack().requestsTo(EDIT_API).length, 0);
     });
   }
 
@@ -272,16 +256,16 @@ describe("the provider's own page on WebKit", () => {
     assert.equal(await fieldValue(), start);
     await typeInto(field, "老客户续约再享九折");
     // The system back (the dev host's ◀ back) with a changed text asks first.
-    await inDevHost(driver, async () => {
-      await driver.findElement(By.css('[data-testid="back-button"]')).click();
+    await inDevHost(driver(), async () => {
+      await driver().findElement(By.css('[data-testid="back-button"]')).click();
     });
-    await find(driver, DIALOG, "the leave question");
+    await find(driver(), DIALOG, "the leave question");
     assert.equal(await textIn(`${DIALOG} .custom-dialog-message`), "保留此次编辑");
     assert.equal(await textIn(`${DIALOG} .custom-dialog-button.confirm`), "保留");
     assert.equal(await textIn(`${DIALOG} .custom-dialog-button.cancel`), "不保留");
-    assert.equal(await count(driver, POLICY_FRAME), 1, "the editor stays while the question is open");
-    await (await findByText(driver, `${DIALOG} button`, "不保留")).click();
-    await waitFor("the question to close", async () => (await count(driver, DIALOG)) === 0);
+    assert.equal(await count(driver(), POLICY_FRAME), 1, "the editor stays while the question is open");
+    await (await findByText(driver(), `${DIALOG} button`, "不保留")).click();
+    await waitFor("the question to close", async () => (await count(driver(), DIALOG)) === 0);
     await backOnEditPage();
     assert.equal(await textIn(POLICY_TEXT), start);
 
@@ -290,9 +274,9 @@ describe("the provider's own page on WebKit", () => {
     assert.equal(await fieldValue(), start);
     const edited = `${start}新客户首单立减`;
     await typeInto(field, "新客户首单立减");
-    await (await findByText(driver, `${POLICY_FRAME} [data-testid="app-bar"] button`, "保存")).click();
+    await (await findByText(driver(), `${POLICY_FRAME} [data-testid="app-bar"] button`, "保存")).click();
     await backOnEditPage();
-    assert.equal(await count(driver, DIALOG), 0);
+    assert.equal(await count(driver(), DIALOG), 0);
     assert.equal(await textIn(POLICY_TEXT), edited);
 
     // The page's record holds the saved text: the editor opens with it.
@@ -305,16 +289,16 @@ describe("the provider's own page on WebKit", () => {
     await openEdit("provider-ready");
     await waitFor("the seeded logo", async () => (await logoPath()) === record.companyLogoUrl);
 
-    await (await find(driver, LOGO_ROW, "the logo row")).click();
-    await inDevHost(driver, async () => {
-      const sheet = await find(driver, '[data-testid="picker-sheet"]', "the picker");
+    await (await find(driver(), LOGO_ROW, "the logo row")).click();
+    await inDevHost(driver(), async () => {
+      const sheet = await find(driver(), '[data-testid="picker-sheet"]', "the picker");
       assert.equal(await sheet.getAttribute("data-media-type"), "image");
       assert.equal(await textIn('[data-testid="picker-crop"]'), "none");
       // WebDriver's file upload: the path typed into the sheet's file input.
-      await driver.findElement(By.css('[data-testid="picker-input"]')).sendKeys(LOGO_FILE);
+      await driver().findElement(By.css('[data-testid="picker-input"]')).sendKeys(LOGO_FILE);
       await waitFor(
         "the picker to close after the upload",
-        async () => (await count(driver, '[data-testid="picker-sheet"]')) === 0,
+        async () => (await count(driver(), '[data-testid="picker-sheet"]')) === 0,
         {
           timeout: 10_000,
         },
@@ -329,13 +313,13 @@ describe("the provider's own page on WebKit", () => {
     // Cancel answers "": the page keeps its logo. The page takes the next tap only once the
     // cancelled pick has come back, so the sheet opening again shows the answer was handled.
     for (const round of ["cancel", "cancel again"]) {
-      await (await find(driver, LOGO_ROW, "the logo row")).click();
-      await inDevHost(driver, async () => {
+      await (await find(driver(), LOGO_ROW, "the logo row")).click();
+      await inDevHost(driver(), async () => {
         // The sheet slides in: Cancel takes a click once it is in place.
         await waitFor(`the picker's Cancel to take a click (${round})`, async () => {
           try {
             await (
-              await find(driver, '[data-testid="picker-cancel"]', `the picker's Cancel (${round})`)
+              await find(driver(), '[data-testid="picker-cancel"]', `the picker's Cancel (${round})`)
             ).click();
             return true;
           } catch (error) {
@@ -345,7 +329,7 @@ describe("the provider's own page on WebKit", () => {
         });
         await waitFor(
           "the picker to close",
-          async () => (await count(driver, '[data-testid="picker-sheet"]')) === 0,
+          async () => (await count(driver(), '[data-testid="picker-sheet"]')) === 0,
         );
       });
       assert.equal(await logoPath(), uploaded);
@@ -364,16 +348,16 @@ describe("the provider's own page on WebKit", () => {
     const record = await ownRecord("provider-ready");
     await openEdit("provider-ready");
     await recordSubmitsAndToasts();
-    const release = stack.hold(EDIT_API);
-    const submit = await findByText(driver, `${FOOTER} button`, "提交");
+    const release = stack().hold(EDIT_API);
+    const submit = await findByText(driver(), `${FOOTER} button`, "提交");
     await submit.click();
-    await find(driver, '[data-toast="hud"]', "the HUD");
+    await find(driver(), '[data-toast="hud"]', "the HUD");
     // A second tap while the submit runs sends nothing more.
-    await run(driver, "arguments[0].click();", submit);
-    await waitFor("the submit to reach the backend", () => stack.requestsTo(EDIT_API).length === 1);
+    await run(driver(), "arguments[0].click();", submit);
+    await waitFor("the submit to reach the backend", () => stack().requestsTo(EDIT_API).length === 1);
     release();
     await containerClosed();
-    assert.equal(stack.requestsTo(EDIT_API).length, 1);
+    assert.equal(stack().requestsTo(EDIT_API).length, 1);
     const { submits, toasts } = await recorded();
     assert.ok(
       toasts.some((toast) => toast.kind === "text" && toast.text === "提交成功"),

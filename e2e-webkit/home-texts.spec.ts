@@ -6,14 +6,22 @@
  * what is checked is what the screen shows (element screenshots and the places of glyphs).
  */
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, test } from "node:test";
-import type { WebDriver } from "selenium-webdriver";
-import { crop, decode, endsWithEllipsis, inkBox, inkLines, type Picture } from "../e2e/support/ink";
+import { describe, test } from "node:test";
+import {
+  type Area,
+  cropArea,
+  decodeScreenshot,
+  endsWithEllipsis,
+  inkBox,
+  inkLines,
+  type Screenshot,
+} from "../e2e/support/ink";
+import { pixelAt } from "../e2e/support/pixels";
 import { ascending, type PiecePlace, piecePlaces, readingOrderFaults } from "../e2e/support/text-places";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
-import { By, closeBrowser, find, inDevHost, openBrowser, openRoute, run, settled } from "./support/browser";
-import { startTestStack, type TestStack } from "./support/test-stack";
+import { By, find, inDevHost, openRoute, run, settled } from "./support/browser";
+import { browserAndStackPerTest } from "./support/suite";
 
 const HOME = RouteNames.serviceProviderDetail;
 const HOME_FRAME = `[data-route="${HOME}"]`;
@@ -24,21 +32,7 @@ const LONG_NAME =
 const HUGE_COUNT = 123456789012;
 const RLO = "\u202e";
 
-let driver: WebDriver;
-let stack: TestStack;
-
-before(async () => {
-  driver = await openBrowser();
-});
-after(async () => {
-  await closeBrowser(driver);
-});
-beforeEach(async () => {
-  stack = await startTestStack();
-});
-afterEach(async () => {
-  await stack.close();
-});
+const { driver, stack } = browserAndStackPerTest();
 
 function provider(init: Record<string, unknown>): Record<string, unknown> {
   return {
@@ -57,22 +51,15 @@ function provider(init: Record<string, unknown>): Record<string, unknown> {
 }
 
 async function openStubbedHome(record: Record<string, unknown>): Promise<void> {
-  stack.answer(DETAIL, record);
-  await openRoute(driver, stack, HOME, { companyId: String(record.id) });
-  await find(driver, `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
-  await settled(driver, HOME_FRAME);
-}
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
+  stack().answer(DETAIL, record);
+  await openRoute(driver(), stack(), HOME, { companyId: String(record.id) });
+  await find(driver(), `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
+  await settled(driver(), HOME_FRAME);
 }
 
 const boxOf = (selector: string) =>
-  run<Box>(
-    driver,
+  run<Area>(
+    driver(),
     `const r = document.querySelector(arguments[0]).getBoundingClientRect();
      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };`,
     selector,
@@ -83,19 +70,19 @@ const boxOf = (selector: string) =>
  * (WebKitGTK's WebDriver takes an element's screenshot inside a frame from the wrong place, so
  * the frame is taken whole from the dev host's page and cut here.)
  */
-async function pictureOf(selector: string): Promise<{ shown: Picture; box: Box }> {
+async function pictureOf(selector: string): Promise<{ shown: Screenshot; box: Area }> {
   const box = await boxOf(selector);
-  const scale = await run<number>(driver, "return devicePixelRatio;");
-  const png = await inDevHost(driver, async () =>
-    (await driver.findElement(By.css('[data-testid="module-frame"]'))).takeScreenshot(),
+  const scale = await run<number>(driver(), "return devicePixelRatio;");
+  const png = await inDevHost(driver(), async () =>
+    (await driver().findElement(By.css('[data-testid="module-frame"]'))).takeScreenshot(),
   );
-  return { shown: crop(await decode(Buffer.from(png, "base64"), scale), box), box };
+  return { shown: cropArea(await decodeScreenshot(Buffer.from(png, "base64"), scale), box), box };
 }
 
 /** Takes the browser's full screen away from the module's frame, as the iPhone's web view has none for elements. */
 async function withoutElementFullScreen(): Promise<void> {
   const gone = await run<boolean>(
-    driver,
+    driver(),
     `delete Element.prototype.requestFullscreen;
      delete Element.prototype.webkitRequestFullscreen;
      delete Element.prototype.webkitRequestFullScreen;
@@ -171,12 +158,12 @@ describe("long and hostile texts on WebKit", () => {
     const entries = [`${RLO}财税代理`, "企业咨询", "ייעוץ", "מס", "人力外包"];
     await openStubbedHome(provider({ serviceScope: entries.join(",") }));
     const line = await find(
-      driver,
+      driver(),
       `${HOME_FRAME} section[aria-label="服务范围"] .cooperation-home-page__text`,
     );
     const pieces = entries.flatMap((entry, i) => (i === 0 ? [entry] : [",", entry]));
     const { text, places } = await run<{ text: string; places: PiecePlace[] }>(
-      driver,
+      driver(),
       `return (${piecePlaces.toString()})([arguments[0]], arguments[1]);`,
       line,
       pieces,
@@ -187,30 +174,36 @@ describe("long and hostile texts on WebKit", () => {
   });
 
   test("the video's full screen in the phone's portrait frame is black above and below the picture", async () => {
-    await openRoute(driver, stack, HOME, { companyId: String(SHOWCASE_PROVIDER_IDS.full) });
-    await find(driver, `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
-    await settled(driver, HOME_FRAME);
-    await (await find(driver, `${HOME_FRAME} button[aria-label="播放视频"]`, "the video thumbnail")).click();
-    await find(driver, `${DIALOG} [data-testid="video-view"][data-initialized]`, "the initialised player");
+    await openRoute(driver(), stack(), HOME, { companyId: String(SHOWCASE_PROVIDER_IDS.full) });
+    await find(driver(), `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
+    await settled(driver(), HOME_FRAME);
+    await (
+      await find(driver(), `${HOME_FRAME} button[aria-label="播放视频"]`, "the video thumbnail")
+    ).click();
+    await find(driver(), `${DIALOG} [data-testid="video-view"][data-initialized]`, "the initialised player");
     await find(
-      driver,
+      driver(),
       `${DIALOG} .video-player__cover [data-status="loaded"]`,
       "the cover behind the picture",
     );
     await withoutElementFullScreen();
-    await find(driver, `${DIALOG} [data-testid="video-controls"]:not([data-hidden])`, "the controls");
-    await (await find(driver, `${DIALOG} [data-testid="video-expand"]`)).click();
-    await find(driver, `${DIALOG} [data-testid="video-player"][data-full-screen]`, "the full-screen player");
-    await find(driver, `${DIALOG} [data-testid="video-controls"]:not([data-hidden])`, "the controls again");
+    await find(driver(), `${DIALOG} [data-testid="video-controls"]:not([data-hidden])`, "the controls");
+    await (await find(driver(), `${DIALOG} [data-testid="video-expand"]`)).click();
+    await find(
+      driver(),
+      `${DIALOG} [data-testid="video-player"][data-full-screen]`,
+      "the full-screen player",
+    );
+    await find(driver(), `${DIALOG} [data-testid="video-controls"]:not([data-hidden])`, "the controls again");
     const view = await run<{
       width: number;
       height: number;
-      player: Box;
+      player: Area;
       videoWidth: number;
       videoHeight: number;
       bar: number;
     }>(
-      driver,
+      driver(),
       `const player = document.querySelector(arguments[0] + ' [data-testid="video-player"]').getBoundingClientRect();
        const video = document.querySelector(arguments[0] + ' video');
        const bar = document.querySelector(arguments[0] + ' [data-testid="video-bottom-bar"]').getBoundingClientRect();
@@ -231,7 +224,7 @@ describe("long and hostile texts on WebKit", () => {
       const s = shown.scale;
       for (let y = Math.ceil(top * s); y < Math.floor(bottom * s); y += 3) {
         for (let x = 0; x < shown.width - indicator * s; x += 3) {
-          const [r, g, b] = shown.rgb(x, y);
+          const [r, g, b] = pixelAt(shown, x, y);
           if (Math.max(r, g, b) > 12) found.push(`(${x / s}, ${y / s}): ${r},${g},${b}`);
         }
       }

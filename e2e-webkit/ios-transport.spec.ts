@@ -5,8 +5,7 @@
  * and answers through `window.moduleHost.receive(text)`.
  */
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, test } from "node:test";
-import type { WebDriver } from "selenium-webdriver";
+import { describe, test } from "node:test";
 import { DEMO_ACCOUNTS } from "../server/accounts";
 import { RouteNames } from "../src/common/route/route-names";
 import {
@@ -18,30 +17,17 @@ import {
   parseHostMessage,
   replyMessage,
 } from "../src/core/host-protocol";
-import { closeBrowser, count, modulePageUrl, openBrowser, run, waitFor } from "./support/browser";
-import { IOS_HOST_PAGE, startTestStack, type TestStack } from "./support/test-stack";
+import { count, modulePageUrl, run, waitFor } from "./support/browser";
+import { browserAndStackPerTest } from "./support/suite";
+import { IOS_HOST_PAGE } from "./support/test-stack";
 
 const LIST = RouteNames.serviceProviderList;
 
-let driver: WebDriver;
-let stack: TestStack;
-
-before(async () => {
-  driver = await openBrowser();
-});
-after(async () => {
-  await closeBrowser(driver);
-});
-beforeEach(async () => {
-  stack = await startTestStack();
-});
-afterEach(async () => {
-  await stack.close();
-});
+const { driver, stack } = browserAndStackPerTest();
 
 /** What the module posted to the stand-in handler, parsed as the module's own parser reads it. */
 async function posted(): Promise<(HostMessage | undefined)[]> {
-  const texts = await run<string[]>(driver, "return window.__iosHost.messages.slice();");
+  const texts = await run<string[]>(driver(), "return window.__iosHost.messages.slice();");
   return texts.map((text) => parseHostMessage(text));
 }
 
@@ -56,27 +42,27 @@ async function waitForCall(method: string, nth = 1): Promise<CallMessage> {
 
 /** The host's side of WKWebView's evaluateJavaScript("window.moduleHost.receive(…)"). */
 async function send(text: string): Promise<void> {
-  await run(driver, "window.moduleHost.receive(arguments[0]);", text);
+  await run(driver(), "window.moduleHost.receive(arguments[0]);", text);
 }
 
 async function openOnStandIn(route: string): Promise<void> {
-  await driver.get(modulePageUrl(stack, IOS_HOST_PAGE, route));
+  await driver().get(modulePageUrl(stack(), IOS_HOST_PAGE, route));
   await waitFor('"ready"', async () => (await posted()).length > 0);
 }
 
 const headers = () => ({ ...(DEMO_ACCOUNTS.find((account) => account.key === "company")?.headers ?? {}) });
 const addresses = () => ({
-  apiBaseURL: stack.url,
-  webBaseURL: stack.url,
-  h5BaseURL: stack.url,
-  imgBaseURL: stack.url,
+  apiBaseURL: stack().url,
+  webBaseURL: stack().url,
+  h5BaseURL: stack().url,
+  imgBaseURL: stack().url,
 });
 
 describe("the iOS transport on WebKit", () => {
   test('the module posts "ready" first to window.webkit.messageHandlers.nativeHost, then asks getHost', async () => {
     await openOnStandIn(LIST);
     const stand = await run<{ how: string; hadWebkit: boolean }>(
-      driver,
+      driver(),
       "return { how: window.__iosHost.how, hadWebkit: window.__iosHost.hadWebkit };",
     );
     // A page without a registered handler has no window.webkit of its own, and a page may set it.
@@ -87,7 +73,7 @@ describe("the iOS transport on WebKit", () => {
     assert.equal(getHost.channel, BRIDGE_CHANNEL);
     assert.deepEqual(getHost.arguments, {});
     // Nothing is asked of the backend before the host has answered.
-    assert.equal(stack.requestsTo("/coc/app/user/service/provider/page_list").length, 0);
+    assert.equal(stack().requestsTo("/coc/app/user/service/provider/page_list").length, 0);
   });
 
   test("replies sent through window.moduleHost.receive reach the module: the list loads its rows", async () => {
@@ -105,19 +91,19 @@ describe("the iOS transport on WebKit", () => {
         );
         for (const ask of asks.slice(answered)) await send(replyMessage(ask.channel, ask.id, headers()));
         answered = asks.length;
-        return (await count(driver, ".cooperation-lis-row")) === 10;
+        return (await count(driver(), ".cooperation-lis-row")) === 10;
       },
       { timeout: 10_000 },
     );
     // The first page, with the header values the host answered (a window taller than a phone may
     // show the footer at once and ask for page 2 as well).
-    const [first] = stack.requestsTo("/coc/app/user/service/provider/page_list");
+    const [first] = stack().requestsTo("/coc/app/user/service/provider/page_list");
     assert.equal(first?.query.get("pageNum"), "1");
     for (const [name, value] of Object.entries(headers()))
       assert.equal(first?.headers[name.toLowerCase()], value);
     assert.equal(
       await run<string>(
-        driver,
+        driver(),
         "return document.querySelector('[data-testid=refresh-list]').dataset.platform;",
       ),
       "ios",
@@ -126,7 +112,7 @@ describe("the iOS transport on WebKit", () => {
 
   test("a host call through receive gets its reply posted to the handler; back on the first page asks onBack", async () => {
     await openOnStandIn(LIST);
-    await waitFor("the list page", async () => (await count(driver, `[data-route="${LIST}"]`)) === 1);
+    await waitFor("the list page", async () => (await count(driver(), `[data-route="${LIST}"]`)) === 1);
     await send(callMessage(BRIDGE_CHANNEL, 7, "setHost", addresses()));
     await send(callMessage(CONTAINER_CHANNEL, 8, "back", {}));
     const replies = await waitFor("the two replies", async () => {

@@ -4,63 +4,50 @@
  * failed request's toast, and load-more while the footer stays in view.
  */
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, test } from "node:test";
-import { Origin, type WebDriver, type WebElement } from "selenium-webdriver";
+import { describe, test } from "node:test";
+import { Origin, type WebElement } from "selenium-webdriver";
 import { DEMO_ACCOUNTS } from "../server/accounts";
 import { RouteNames } from "../src/common/route/route-names";
 import {
-  closeBrowser,
   count,
   find,
   findByText,
   inDevHost,
   logEntries,
-  openBrowser,
   openRoute,
   run,
   settled,
   textOf,
   waitFor,
 } from "./support/browser";
-import { startTestStack, type TestStack } from "./support/test-stack";
+import { browserAndStackPerTest } from "./support/suite";
 
 const LIST = RouteNames.serviceProviderList;
 const PAGE_LIST = "/coc/app/user/service/provider/page_list";
 const PROVINCES = "/coc/app/app/address/queryrovinces";
 const ROW = ".cooperation-lis-row";
 
-let driver: WebDriver;
-let stack: TestStack;
+const { driver, stack } = browserAndStackPerTest();
 
-before(async () => {
-  driver = await openBrowser();
-});
-after(async () => {
-  await closeBrowser(driver);
-});
-beforeEach(async () => {
-  stack = await startTestStack();
-});
-afterEach(async () => {
-  await stack.close();
-});
-
-const pagesAsked = () => stack.requestsTo(PAGE_LIST).map((request) => request.query.get("pageNum"));
+const pagesAsked = () =>
+  stack()
+    .requestsTo(PAGE_LIST)
+    .map((request) => request.query.get("pageNum"));
 const rowCount = () =>
   run<string | null>(
-    driver,
+    driver(),
     "return document.querySelector('[data-testid=cooperation-list-rows]')?.getAttribute('data-row-count') ?? null;",
   );
 const footerText = () =>
   run<string>(
-    driver,
+    driver(),
     "return document.querySelector('[data-testid=refresh-footer] .refresh-footer-text')?.textContent ?? '';",
   );
 
 /** Scrolls a little back and then to the very end, as a reader flicking down does. */
 function scrollToEnd(): Promise<void> {
   return run(
-    driver,
+    driver(),
     `const list = document.querySelector('[data-testid=refresh-list]');
      list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - 400);
      return new Promise((done) =>
@@ -71,7 +58,7 @@ function scrollToEnd(): Promise<void> {
 /** The list's rows, its height, and whether any of the footer is inside the list's view. */
 function listState(): Promise<{ rows: number; height: number; footerInView: boolean }> {
   return run(
-    driver,
+    driver(),
     `const list = document.querySelector('[data-testid=refresh-list]');
      const rows = list?.querySelector('[data-testid=cooperation-list-rows]');
      const footer = list?.querySelector('.refresh-list-footer')?.getBoundingClientRect();
@@ -90,7 +77,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** How many providers the backend lists (asked beside the page, as the company account). */
 async function providerCount(): Promise<number> {
   const headers = DEMO_ACCOUNTS.find((account) => account.key === "company")?.headers ?? {};
-  const response = await fetch(`${stack.url}${PAGE_LIST}?pageNum=1`, {
+  const response = await fetch(`${stack().url}${PAGE_LIST}?pageNum=1`, {
     method: "POST",
     headers: { ...headers, "content-type": "application/json" },
     body: "{}",
@@ -101,46 +88,46 @@ async function providerCount(): Promise<number> {
 
 /** A turn of the mouse wheel over `element` (WebDriver's wheel input; its typings lack `scroll`). */
 async function turnWheel(element: WebElement, deltaY: number): Promise<void> {
-  const actions = driver.actions({ async: true }) as unknown as {
+  const actions = driver().actions({ async: true }) as unknown as {
     scroll(x: number, y: number, dx: number, dy: number, origin: WebElement): { perform(): Promise<void> };
   };
   await actions.scroll(0, 0, 0, deltaY, element).perform();
 }
 
 async function openList(): Promise<void> {
-  await openRoute(driver, stack, LIST);
-  await waitFor("the first ten rows", async () => (await count(driver, ROW)) === 10);
+  await openRoute(driver(), stack(), LIST);
+  await waitFor("the first ten rows", async () => (await count(driver(), ROW)) === 10);
 }
 
 describe("service provider list on WebKit", () => {
   test('the module opens in the dev host and sends "ready" once', async () => {
-    await openRoute(driver, stack, LIST);
-    const ready = await inDevHost(driver, () =>
+    await openRoute(driver(), stack(), LIST);
+    const ready = await inDevHost(driver(), () =>
       waitFor('"ready" in the message log', async () => {
-        const entries = await logEntries(driver, { direction: "fromModule", kind: "event", name: "ready" });
+        const entries = await logEntries(driver(), { direction: "fromModule", kind: "event", name: "ready" });
         return entries.length > 0 && entries;
       }),
     );
     assert.equal(ready.length, 1);
     // The module asked the host for its addresses and headers before its first request.
-    const calls = await inDevHost(driver, () =>
-      logEntries(driver, { direction: "fromModule", kind: "call" }),
+    const calls = await inDevHost(driver(), () =>
+      logEntries(driver(), { direction: "fromModule", kind: "call" }),
     );
     assert.ok(calls.some((text) => text.includes('"getHost"')));
     assert.ok(calls.some((text) => text.includes('"getHeaderParams"')));
   });
 
   test("the list shows its skeleton until the first page arrives, then its rows", async () => {
-    const release = stack.hold(PAGE_LIST);
-    await openRoute(driver, stack, LIST);
-    await find(driver, `[data-route="${LIST}"] .content-page-skeleton`, "the skeleton");
+    const release = stack().hold(PAGE_LIST);
+    await openRoute(driver(), stack(), LIST);
+    await find(driver(), `[data-route="${LIST}"] .content-page-skeleton`, "the skeleton");
     await waitFor("the first list request", () => pagesAsked().length === 1);
-    assert.equal(await count(driver, ROW), 0);
+    assert.equal(await count(driver(), ROW), 0);
     release();
-    await waitFor("the first ten rows", async () => (await count(driver, ROW)) === 10);
-    assert.equal(await count(driver, ".content-page-skeleton"), 0);
+    await waitFor("the first ten rows", async () => (await count(driver(), ROW)) === 10);
+    assert.equal(await count(driver(), ".content-page-skeleton"), 0);
     const name = await run<string>(
-      driver,
+      driver(),
       "return document.querySelector('.cooperation-lis-row__name').textContent;",
     );
     assert.notEqual(name.trim(), "");
@@ -161,12 +148,12 @@ describe("service provider list on WebKit", () => {
     await openList();
     await scrollToEnd();
     await waitFor("twenty rows", async () => (await rowCount()) === "20");
-    await run(driver, "document.querySelector('[data-testid=refresh-list]').scrollTop = 0;");
+    await run(driver(), "document.querySelector('[data-testid=refresh-list]').scrollTop = 0;");
     const before = pagesAsked().length;
-    const list = await find(driver, '[data-testid="refresh-list"]');
+    const list = await find(driver(), '[data-testid="refresh-list"]');
     // Note each mode the list passes through.
     await run(
-      driver,
+      driver(),
       `const list = arguments[0];
        const seen = [];
        window.__modes = seen;
@@ -176,16 +163,16 @@ describe("service provider list on WebKit", () => {
        }).observe(list, { attributes: true, attributeFilter: ["data-refresh-mode"] });`,
       list,
     );
-    const actions = driver.actions({ async: true });
+    const actions = driver().actions({ async: true });
     // From 150 px above the list's middle, 320 px down in small steps, held a moment at the end.
     await actions.move({ origin: list, x: 0, y: -150 }).press().perform();
     for (let step = 1; step <= 16; step++) {
-      await driver
+      await driver()
         .actions({ async: true })
         .move({ origin: Origin.POINTER, x: 0, y: 20, duration: 16 })
         .perform();
     }
-    await driver.actions({ async: true }).pause(100).release().perform();
+    await driver().actions({ async: true }).pause(100).release().perform();
     await waitFor("the refresh's request", () => pagesAsked().length === before + 1);
     assert.equal(pagesAsked().at(-1), "1");
     await waitFor("ten rows again", async () => (await rowCount()) === "10");
@@ -193,57 +180,61 @@ describe("service provider list on WebKit", () => {
     // The header shows its result, shrinks away and the list comes to rest.
     await waitFor(
       "the list to come to rest",
-      async () => (await run<string>(driver, "return arguments[0].dataset.refreshMode;", list)) === "idle",
+      async () => (await run<string>(driver(), "return arguments[0].dataset.refreshMode;", list)) === "idle",
       { timeout: 3_000 },
     );
-    const modes = await run<string[]>(driver, "return window.__modes;");
+    const modes = await run<string[]>(driver(), "return window.__modes;");
     assert.deepEqual(modes.slice(modes.indexOf("refreshing")), ["refreshing", "refreshed", "done", "idle"]);
     // The drag was not taken as a tap on a row.
-    assert.equal(await count(driver, "[data-route]"), 1);
+    assert.equal(await count(driver(), "[data-route]"), 1);
   });
 
   test('a province chosen in the filter mask is sent with "确定"', async () => {
     await openList();
     const provinces = await waitFor("the province list", async () => {
-      const [request] = stack.requestsTo(PROVINCES);
+      const [request] = stack().requestsTo(PROVINCES);
       return request !== undefined;
     });
     assert.ok(provinces);
-    await (await findByText(driver, '[role="tab"]', "地域")).click();
+    await (await findByText(driver(), '[role="tab"]', "地域")).click();
     const mask = '[data-testid="cooperation-list-mask"]';
-    await find(driver, mask, "the mask");
-    await settled(driver, mask);
-    const chip = await findByText(driver, `${mask} .cooperation-list-mask__chip`, await firstChipName(mask));
-    const chosen = (await textOf(driver, chip)).trim();
+    await find(driver(), mask, "the mask");
+    await settled(driver(), mask);
+    const chip = await findByText(
+      driver(),
+      `${mask} .cooperation-list-mask__chip`,
+      await firstChipName(mask),
+    );
+    const chosen = (await textOf(driver(), chip)).trim();
     await chip.click();
     assert.equal(await chip.getAttribute("aria-pressed"), "true");
-    const asked = stack.requestsTo(PAGE_LIST).length;
-    await (await findByText(driver, "button", "确定")).click();
-    await waitFor("the mask to close", async () => (await count(driver, mask)) === 0);
-    await waitFor("the filtered request", () => stack.requestsTo(PAGE_LIST).length === asked + 1);
-    const request = stack.requestsTo(PAGE_LIST).at(-1);
+    const asked = stack().requestsTo(PAGE_LIST).length;
+    await (await findByText(driver(), "button", "确定")).click();
+    await waitFor("the mask to close", async () => (await count(driver(), mask)) === 0);
+    await waitFor("the filtered request", () => stack().requestsTo(PAGE_LIST).length === asked + 1);
+    const request = stack().requestsTo(PAGE_LIST).at(-1);
     assert.equal(request?.query.get("pageNum"), "1");
     assert.match(request?.query.get("province") ?? "", /^\d+$/);
     // The rows shown are of that province.
-    await waitFor("rows of the province", async () => (await count(driver, ROW)) > 0);
+    await waitFor("rows of the province", async () => (await count(driver(), ROW)) > 0);
     const shown = await run<string[]>(
-      driver,
+      driver(),
       "return [...document.querySelectorAll('.cooperation-lis-row__province')].map((e) => e.textContent);",
     );
     for (const province of shown) assert.ok(province.startsWith(chosen), `${province} is not in ${chosen}`);
   });
 
   test("a failed list request shows its toast, and the page 暂无数据", async () => {
-    stack.fail(PAGE_LIST, { status: 500, body: "boom" });
-    await openRoute(driver, stack, LIST);
-    const toast = await find(driver, '[role="status"] .zub-toast-text', "the toast");
-    assert.equal(await textOf(driver, toast), "Exception: statusCode:500,message:boom");
-    const empty = await find(driver, '[data-testid="empty-view"]', "the empty view");
-    assert.match(await textOf(driver, empty), /暂无数据/);
-    assert.equal(await count(driver, ROW), 0);
+    stack().fail(PAGE_LIST, { status: 500, body: "boom" });
+    await openRoute(driver(), stack(), LIST);
+    const toast = await find(driver(), '[role="status"] .zub-toast-text', "the toast");
+    assert.equal(await textOf(driver(), toast), "Exception: statusCode:500,message:boom");
+    const empty = await find(driver(), '[data-testid="empty-view"]', "the empty view");
+    assert.match(await textOf(driver(), empty), /暂无数据/);
+    assert.equal(await count(driver(), ROW), 0);
     // Placed as on Chromium: the layer keeps the 56 high toolbar free, the card at mid-screen.
     const placed = await run<{ layerTop: number; padding: number; cardMiddle: number; screenMiddle: number }>(
-      driver,
+      driver(),
       `const layer = document.querySelector(".zub-toast-layer");
        const card = document.querySelector(".zub-toast-card").getBoundingClientRect();
        return {
@@ -261,10 +252,12 @@ describe("service provider list on WebKit", () => {
 
 describe("load-more on WebKit while the footer stays in view", () => {
   test("a first page shorter than a tall screen loads the next pages by itself until the screen is full", async () => {
-    const release = stack.hold(PAGE_LIST);
-    await openRoute(driver, stack, LIST);
+    const release = stack().hold(PAGE_LIST);
+    await openRoute(driver(), stack(), LIST);
     // A phone three times as tall: ten rows (800 px) fill a third of the list.
-    await inDevHost(driver, () => run(driver, "document.querySelector('.phone').style.height = '2600px';"));
+    await inDevHost(driver(), () =>
+      run(driver(), "document.querySelector('.phone').style.height = '2600px';"),
+    );
     await waitFor("the tall list", async () => (await listState()).height > 2000);
     release();
     const full = await waitFor(
@@ -289,7 +282,7 @@ describe("load-more on WebKit while the footer stays in view", () => {
     // A reader flinging to the end again and again; also right as a page's rows come in, before
     // the list has drawn the footer pushed down.
     await run(
-      driver,
+      driver(),
       `const list = document.querySelector('[data-testid=refresh-list]');
        const jump = () => { list.scrollTop = list.scrollHeight; };
        const rows = list.querySelector('[data-testid=cooperation-list-rows]');
@@ -299,19 +292,19 @@ describe("load-more on WebKit while the footer stays in view", () => {
        window.__stopJumping = () => { clearInterval(timer); observer.disconnect(); };`,
     );
     await waitFor("没有更多", async () => (await footerText()) === "没有更多", { timeout: 40_000 }).finally(
-      () => run(driver, "window.__stopJumping();"),
+      () => run(driver(), "window.__stopJumping();"),
     );
     assert.equal(await footerText(), "没有更多");
     assert.equal(await rowCount(), String(total));
     assert.deepEqual(asked(), oneToN(Math.ceil(total / 10)));
     // The end shows the last rows, each once and in the server's order.
     await run(
-      driver,
+      driver(),
       "const l = document.querySelector('[data-testid=refresh-list]'); l.scrollTop = l.scrollHeight;",
     );
     await sleep(100);
     const ids = await run<number[]>(
-      driver,
+      driver(),
       "return [...document.querySelectorAll('.cooperation-lis-row')].map((row) => Number(row.getAttribute('data-company-id')));",
     );
     assert.deepEqual(
@@ -322,14 +315,14 @@ describe("load-more on WebKit while the footer stays in view", () => {
 
   test("after a failed load-more nothing loads by itself; a turn of the wheel at the end retries", async () => {
     await openList();
-    stack.fail(PAGE_LIST, { status: 500, body: "boom" });
+    stack().fail(PAGE_LIST, { status: 500, body: "boom" });
     await scrollToEnd();
     await waitFor("加载失败", async () => (await footerText()) === "加载失败");
     await sleep(2_500);
     assert.equal((await listState()).footerInView, true);
     assert.deepEqual(pagesAsked(), ["1", "2"]);
-    stack.heal(PAGE_LIST);
-    const list = await find(driver, '[data-testid="refresh-list"]');
+    stack().heal(PAGE_LIST);
+    const list = await find(driver(), '[data-testid="refresh-list"]');
     await turnWheel(list, 120);
     await waitFor("page 2 asked again", () => pagesAsked().length === 3);
     assert.deepEqual(pagesAsked(), ["1", "2", "2"]);
@@ -341,7 +334,7 @@ describe("load-more on WebKit while the footer stays in view", () => {
 async function firstChipName(mask: string): Promise<string> {
   return waitFor("a province chip", () =>
     run<string | null>(
-      driver,
+      driver(),
       "return document.querySelector(arguments[0])?.textContent?.trim() || null;",
       `${mask} .cooperation-list-mask__chip`,
     ),

@@ -6,8 +6,8 @@
  * on the body and turns.
  */
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, test } from "node:test";
-import type { WebDriver, WebElement } from "selenium-webdriver";
+import { describe, test } from "node:test";
+import type { WebElement } from "selenium-webdriver";
 import { armFreeze, motionFrozen, releaseMotion } from "../e2e/support/frozen-motion";
 import {
   type Box,
@@ -26,19 +26,8 @@ import {
 import { declaredFontStack, markLatinText } from "../e2e/support/typeface";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
-import {
-  By,
-  closeBrowser,
-  count,
-  find,
-  inDevHost,
-  openBrowser,
-  openRoute,
-  run,
-  settled,
-  waitFor,
-} from "./support/browser";
-import { startTestStack, type TestStack } from "./support/test-stack";
+import { By, count, find, inDevHost, openRoute, run, settled, waitFor } from "./support/browser";
+import { browserAndStackPerTest } from "./support/suite";
 
 const LIST = RouteNames.serviceProviderList;
 const HOME = RouteNames.serviceProviderDetail;
@@ -52,21 +41,7 @@ const DIALOG = `[data-route="${VIDEO}"]`;
 /** The barrier, #3F3F40 at alpha 0xBF, over the white of a top bar. */
 const DIMMED_WHITE = [63, 63, 64].map((c) => Math.round(255 * (1 - 0xbf / 255) + c * (0xbf / 255)));
 
-let driver: WebDriver;
-let stack: TestStack;
-
-before(async () => {
-  driver = await openBrowser();
-});
-after(async () => {
-  await closeBrowser(driver);
-});
-beforeEach(async () => {
-  stack = await startTestStack();
-});
-afterEach(async () => {
-  await stack.close();
-});
+const { driver, stack } = browserAndStackPerTest();
 
 /**
  * Runs a self-contained function in the current frame with one argument. (The test runner's
@@ -74,7 +49,7 @@ afterEach(async () => {
  */
 function inPage<A, R>(fn: (arg: A) => R, arg?: A): Promise<R> {
   return run<R>(
-    driver,
+    driver(),
     `var __name = function (target) { return target; }; return (${fn.toString()})(arguments[0]);`,
     arg,
   );
@@ -88,7 +63,7 @@ interface FrameView {
 }
 
 async function frameView(): Promise<FrameView> {
-  return inDevHost(driver, async () => {
+  return inDevHost(driver(), async () => {
     const { x, y, width, height, windowWidth } = await run<{
       x: number;
       y: number;
@@ -96,11 +71,11 @@ async function frameView(): Promise<FrameView> {
       height: number;
       windowWidth: number;
     }>(
-      driver,
+      driver(),
       `const box = document.querySelector('[data-testid="module-frame"]').getBoundingClientRect();
        return { x: box.x, y: box.y, width: box.width, height: box.height, windowWidth: innerWidth };`,
     );
-    const full = await decodePng(Buffer.from(await driver.takeScreenshot(), "base64"));
+    const full = await decodePng(Buffer.from(await driver().takeScreenshot(), "base64"));
     const scale = full.width / windowWidth;
     return { box: { x: x * scale, y: y * scale, width: width * scale, height: height * scale }, scale };
   });
@@ -108,7 +83,7 @@ async function frameView(): Promise<FrameView> {
 
 /** A screenshot of the module's frame alone. */
 async function frameShot(view: FrameView): Promise<Picture> {
-  return crop(await decodePng(Buffer.from(await driver.takeScreenshot(), "base64")), view.box);
+  return crop(await decodePng(Buffer.from(await driver().takeScreenshot(), "base64")), view.box);
 }
 
 async function keep(name: string, picture: Picture): Promise<void> {
@@ -124,7 +99,7 @@ interface Rect {
 
 const rectOf = (element: WebElement | string) =>
   run<Rect>(
-    driver,
+    driver(),
     `const target = typeof arguments[0] === "string" ? document.querySelector(arguments[0]) : arguments[0];
      const box = target.getBoundingClientRect();
      return { x: box.x, y: box.y, width: box.width, height: box.height };`,
@@ -139,16 +114,16 @@ const scaled = (rect: Rect, scale: number): Box => ({
 });
 
 async function openHome(): Promise<void> {
-  await openRoute(driver, stack, HOME, { companyId: String(SHOWCASE_PROVIDER_IDS.full) });
-  await find(driver, `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
-  await settled(driver, HOME_FRAME);
+  await openRoute(driver(), stack(), HOME, { companyId: String(SHOWCASE_PROVIDER_IDS.full) });
+  await find(driver(), `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
+  await settled(driver(), HOME_FRAME);
 }
 
 /** Turns the dev host's phone on its side: the module's frame becomes 812 × 375. */
 async function landscape(): Promise<void> {
-  await inDevHost(driver, () =>
+  await inDevHost(driver(), () =>
     run(
-      driver,
+      driver(),
       `const phone = document.querySelector('[data-testid="phone"]');
        const frame = document.querySelector('[data-testid="module-frame"]');
        const chrome = phone.getBoundingClientRect().height - frame.getBoundingClientRect().height;
@@ -157,7 +132,7 @@ async function landscape(): Promise<void> {
     ),
   );
   await waitFor("the module to be wider than high", () =>
-    run<boolean>(driver, "return innerWidth === 812 && innerHeight === 375;"),
+    run<boolean>(driver(), "return innerWidth === 812 && innerHeight === 375;"),
   );
 }
 
@@ -184,10 +159,10 @@ describe("what the screen shows on WebKit", () => {
       await openHome();
       if (orientation === "landscape") await landscape();
       await (
-        await find(driver, `${HOME_FRAME} button[aria-label="播放视频"]`, "the video thumbnail")
+        await find(driver(), `${HOME_FRAME} button[aria-label="播放视频"]`, "the video thumbnail")
       ).click();
-      const close = await find(driver, `${DIALOG} [data-testid="video-player-close"]`, "the close icon");
-      await settled(driver, DIALOG);
+      const close = await find(driver(), `${DIALOG} [data-testid="video-player-close"]`, "the close icon");
+      await settled(driver(), DIALOG);
       const view = await frameView();
       const bar = await rectOf(`${HOME_FRAME} [data-testid="app-bar"]`);
       const shown = await frameShot(view);
@@ -201,9 +176,9 @@ describe("what the screen shows on WebKit", () => {
       // page's bar is.
       const icon = await rectOf(close);
       if (orientation === "landscape") assert.ok(icon.y + icon.height < bar.y + bar.height);
-      await run(driver, 'arguments[0].style.visibility = "hidden";', close);
+      await run(driver(), 'arguments[0].style.visibility = "hidden";', close);
       const hidden = await frameShot(view);
-      await run(driver, 'arguments[0].style.visibility = "";', close);
+      await run(driver(), 'arguments[0].style.visibility = "";', close);
       const where = scaled(icon, view.scale);
       assert.equal(samePixels(crop(shown, where), crop(hidden, where)), false, "the close icon is drawn");
     });
@@ -211,27 +186,31 @@ describe("what the screen shows on WebKit", () => {
 
   for (const { push, pop } of SLIDES) {
     test(`a page sliding in covers the old page's top bar ${push} ms into its slide, and ${pop} ms into its pop`, async () => {
-      await openRoute(driver, stack, LIST);
-      await waitFor("the first ten rows", async () => (await count(driver, ".cooperation-lis-row")) === 10);
-      await settled(driver, LIST_FRAME);
+      await openRoute(driver(), stack(), LIST);
+      await waitFor("the first ten rows", async () => (await count(driver(), ".cooperation-lis-row")) === 10);
+      await settled(driver(), LIST_FRAME);
       const view = await frameView();
-      const width = await run<number>(driver, "return innerWidth;");
+      const width = await run<number>(driver(), "return innerWidth;");
       const list = await frameShot(view);
 
       await inPage(armFreeze, { selector: `.page-frame--enter${HOME_FRAME}`, ms: push });
-      await run(driver, "document.querySelectorAll('.cooperation-lis-row')[2].click();");
+      await run(driver(), "document.querySelectorAll('.cooperation-lis-row')[2].click();");
       await waitFor("the slide to stop", () => inPage(motionFrozen));
       const sliding = await frameShot(view);
       await keep(`webkit-push-${push}ms`, sliding);
       await inPage(releaseMotion);
       await waitFor("the home page at rest", () =>
         run<boolean>(
-          driver,
+          driver(),
           "return document.querySelector(arguments[0])?.className === 'page-frame';",
           HOME_FRAME,
         ),
       );
-      await find(driver, `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
+      await find(
+        driver(),
+        `${HOME_FRAME} [data-testid="cooperation-home-content"]`,
+        "the home page's content",
+      );
       const bar = await rectOf(`${HOME_FRAME} [data-testid="app-bar"]`);
       const rest = await frameShot(view);
 
@@ -248,14 +227,14 @@ describe("what the screen shows on WebKit", () => {
       check(sliding, width * (1 - push / 300), push / 300, `${push} ms into the push`);
 
       await inPage(armFreeze, { selector: `.page-frame--exit${HOME_FRAME}`, ms: pop });
-      await inDevHost(driver, async () => {
-        await driver.findElement(By.css('[data-testid="back-button"]')).click();
+      await inDevHost(driver(), async () => {
+        await driver().findElement(By.css('[data-testid="back-button"]')).click();
       });
       await waitFor("the slide to stop", () => inPage(motionFrozen));
       const leaving = await frameShot(view);
       await keep(`webkit-pop-${pop}ms`, leaving);
       await inPage(releaseMotion);
-      await waitFor("the home page to close", async () => (await count(driver, HOME_FRAME)) === 0);
+      await waitFor("the home page to close", async () => (await count(driver(), HOME_FRAME)) === 0);
       check(leaving, width * (pop / 300), 1 - pop / 300, `${pop} ms into the pop`);
     });
   }
@@ -265,14 +244,14 @@ describe("what the screen shows on WebKit", () => {
     const text = await inPage(markLatinText, HOME_FRAME);
     assert.match(text ?? "", /[0-9A-Za-z]/);
     const view = await frameView();
-    const probe = await run<WebElement>(driver, "return document.querySelector('[data-face-probe]');");
+    const probe = await run<WebElement>(driver(), "return document.querySelector('[data-face-probe]');");
     const box = await rectOf(probe);
     const where = scaled(
       { x: box.x - 2, y: box.y - 2, width: box.width + 4, height: box.height + 4 },
       view.scale,
     );
     const drawnWith = async (family: string) => {
-      await run(driver, "arguments[0].style.fontFamily = arguments[1];", probe, family);
+      await run(driver(), "arguments[0].style.fontFamily = arguments[1];", probe, family);
       return crop(await frameShot(view), where);
     };
     const asDrawn = await drawnWith("");
@@ -289,10 +268,10 @@ describe("what the screen shows on WebKit", () => {
   });
 
   test("the edit page's loading indicator is dark on the body and turns while the record loads", async () => {
-    const release = stack.hold(DETAIL_API);
+    const release = stack().hold(DETAIL_API);
     try {
-      await openRoute(driver, stack, EDIT, {}, { account: "provider-ready" });
-      const indicator = await find(driver, '[data-testid="edit-loading"] svg', "the loading indicator");
+      await openRoute(driver(), stack(), EDIT, {}, { account: "provider-ready" });
+      const indicator = await find(driver(), '[data-testid="edit-loading"] svg', "the loading indicator");
       const view = await frameView();
       const box = await rectOf(indicator);
       const where = scaled(
@@ -315,11 +294,11 @@ describe("what the screen shows on WebKit", () => {
         if (!seen.some((picture) => samePixels(picture, next))) seen.push(next);
       }
       assert.ok(seen.length >= 3, `${seen.length} distinct pictures of the indicator`);
-      assert.equal(await count(driver, '[data-testid="edit-loading"]'), 1, "still loading");
+      assert.equal(await count(driver(), '[data-testid="edit-loading"]'), 1, "still loading");
     } finally {
       release();
     }
-    await find(driver, '[data-testid="edit-page"]', "the edit page's content");
+    await find(driver(), '[data-testid="edit-page"]', "the edit page's content");
     await keep("webkit-edit-loaded", await frameShot(await frameView()));
   });
 });

@@ -4,56 +4,31 @@
  * page under the provider home page's route name that shows the arguments it was opened with.
  */
 import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, test } from "node:test";
-import type { WebDriver, WebElement } from "selenium-webdriver";
+import { describe, test } from "node:test";
+import type { WebElement } from "selenium-webdriver";
 import { buildModuleVariant, moduleSource } from "../e2e/support/build-module-variant";
 import { RouteNames } from "../src/common/route/route-names";
-import {
-  By,
-  closeBrowser,
-  count,
-  find,
-  inDevHost,
-  logEntries,
-  openBrowser,
-  openRoute,
-  run,
-  waitFor,
-} from "./support/browser";
-import { startTestStack, type TestStack } from "./support/test-stack";
+import { By, count, find, inDevHost, logEntries, openRoute, run, waitFor } from "./support/browser";
+import { browserAndStackPerTest } from "./support/suite";
 
 const LIST = RouteNames.serviceProviderList;
 const DETAIL = RouteNames.serviceProviderDetail;
 
-let driver: WebDriver | undefined;
 let variant: { outDir: string; cleanup: () => void } | undefined;
-let stack: TestStack;
 
-before(async () => {
-  variant = await buildModuleVariant("webkit-push", [
-    `import { routerMap } from ${moduleSource("routers.ts")};`,
-    `import { TransitionPageBuilder } from ${moduleSource("common/route/transition-page-builder.ts")};`,
-    `routerMap.set(${JSON.stringify(DETAIL)}, (s) => new TransitionPageBuilder(s, () => ({`,
-    '  render: () => "opened with " + JSON.stringify(s.arguments),',
-    "})));",
-  ]);
-  driver = await openBrowser();
+const { driver, stack } = browserAndStackPerTest({
+  beforeAll: async () => {
+    variant = await buildModuleVariant("webkit-push", [
+      `import { routerMap } from ${moduleSource("routers.ts")};`,
+      `import { TransitionPageBuilder } from ${moduleSource("common/route/transition-page-builder.ts")};`,
+      `routerMap.set(${JSON.stringify(DETAIL)}, (s) => new TransitionPageBuilder(s, () => ({`,
+      '  render: () => "opened with " + JSON.stringify(s.arguments),',
+      "})));",
+    ]);
+  },
+  afterAll: () => variant?.cleanup(),
+  stackOptions: () => ({ moduleDistDir: variant?.outDir }),
 });
-after(async () => {
-  await closeBrowser(driver);
-  variant?.cleanup();
-});
-beforeEach(async () => {
-  stack = await startTestStack({ moduleDistDir: variant?.outDir });
-});
-afterEach(async () => {
-  await stack.close();
-});
-
-function browser(): WebDriver {
-  if (!driver) throw new Error("no browser");
-  return driver;
-}
 
 /**
  * From now on, notes in the page each page frame's classes as they change and each animation that
@@ -61,7 +36,7 @@ function browser(): WebDriver {
  */
 function recordFrames(): Promise<void> {
   return run(
-    browser(),
+    driver(),
     `const seen = [];
      window.__frames = seen;
      const stack = document.querySelector(".page-stack");
@@ -84,17 +59,17 @@ function recordFrames(): Promise<void> {
 }
 
 type Note = [route: string, what: string, at: number];
-const notes = () => run<Note[]>(browser(), "return window.__frames;");
+const notes = () => run<Note[]>(driver(), "return window.__frames;");
 const pageCounts = () =>
-  inDevHost(browser(), async () =>
-    (await logEntries(browser(), { direction: "fromModule", name: "numberOfPagesInRoute" })).map(
+  inDevHost(driver(), async () =>
+    (await logEntries(driver(), { direction: "fromModule", name: "numberOfPagesInRoute" })).map(
       (text) => /"numbers":(\d+)/.exec(text)?.[1],
     ),
   );
 
 async function openListAndTapRow(): Promise<string> {
-  const d = browser();
-  await openRoute(d, stack, LIST);
+  const d = driver();
+  await openRoute(d, stack(), LIST);
   await waitFor("the first ten rows", async () => (await count(d, ".cooperation-lis-row")) === 10);
   await recordFrames();
   const row = await run<WebElement>(d, "return document.querySelectorAll('.cooperation-lis-row')[2];");
@@ -118,7 +93,7 @@ const whatOf = (seen: Note[], route: string) => seen.filter(([r]) => r === route
 
 describe("row tap and back on WebKit", () => {
   test("a row tap pushes the provider's page with its companyId, sliding it in over 300 ms", async () => {
-    const d = browser();
+    const d = driver();
     const id = await openListAndTapRow();
     const detail = await find(d, `[data-route="${DETAIL}"]`);
     assert.equal(
@@ -142,7 +117,7 @@ describe("row tap and back on WebKit", () => {
   });
 
   test("the dev host's ◀ back pops the pushed page with its slide-out, back to the list", async () => {
-    const d = browser();
+    const d = driver();
     await openListAndTapRow();
     await waitFor("the slide-in to end", async () =>
       whatOf(await notes(), DETAIL).includes("animationend page-slide-in"),

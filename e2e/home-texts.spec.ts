@@ -7,7 +7,14 @@
 import type { Locator, Page, Route } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test } from "./fixtures";
-import { decode, endsWithEllipsis, inkBox, inkLines, type Picture } from "./support/ink";
+import {
+  type Area,
+  decodeScreenshot,
+  endsWithEllipsis,
+  inkBox,
+  inkLines,
+  type Screenshot,
+} from "./support/ink";
 import { ascending, piecePlaces, readingOrderFaults } from "./support/text-places";
 
 const DETAIL = "**/coc/app/user/service/provider/detail*";
@@ -67,19 +74,19 @@ async function box(locator: Locator) {
   return { left: found.x, top: found.y, right: found.x + found.width, bottom: found.y + found.height };
 }
 
-async function picture(page: Page, locator: Locator): Promise<Picture> {
+async function picture(page: Page, locator: Locator): Promise<Screenshot> {
   const scale = await page.evaluate(() => devicePixelRatio);
-  return decode(await locator.screenshot({ animations: "disabled" }), scale);
+  return decodeScreenshot(await locator.screenshot({ animations: "disabled" }), scale);
 }
 
 /** A picture of a page area given in CSS pixels of the viewport. */
-async function pictureOf(page: Page, area: { left: number; top: number; right: number; bottom: number }) {
+async function pictureOf(page: Page, area: Area) {
   const scale = await page.evaluate(() => devicePixelRatio);
   const png = await page.screenshot({
     animations: "disabled",
     clip: { x: area.left, y: area.top, width: area.right - area.left, height: area.bottom - area.top },
   });
-  return decode(png, scale);
+  return decodeScreenshot(png, scale);
 }
 
 test.describe("the header card with long texts", () => {

@@ -13,7 +13,7 @@ import type { Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test, touchDrag } from "./fixtures";
 import { buildVideoHarness } from "./support/build-video-harness";
-import { decode } from "./support/ink";
+import { decodePng, pixelAt } from "./support/pixels";
 import { VIDEO_LAUNCHER_ROUTE } from "./support/video-launcher-route";
 
 const repo = path.resolve(import.meta.dirname, "..");
@@ -336,12 +336,12 @@ test.describe("video player", () => {
       await expect(p.controls).not.toHaveAttribute("data-hidden");
 
       const scale = await page.evaluate(() => devicePixelRatio);
-      const shot = await decode(await page.screenshot({ animations: "disabled" }), scale);
+      const shot = await decodePng(await page.screenshot({ animations: "disabled" }));
       const notBlack = (top: number, bottom: number) => {
         const found: string[] = [];
         for (let y = Math.ceil(top * scale); y < Math.floor(bottom * scale); y += 3) {
           for (let x = 0; x < shot.width; x += 3) {
-            const [r, g, b] = shot.rgb(x, y);
+            const [r, g, b] = pixelAt(shot, x, y);
             if (Math.max(r, g, b) > 12) found.push(`(${x / scale}, ${y / scale}): ${r},${g},${b}`);
           }
         }

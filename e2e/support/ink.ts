@@ -1,21 +1,18 @@
 /**
  * Reading what a screenshot shows: the "ink" of a picture is every pixel that differs clearly from
- * its background (text, borders, icons). Pictures are the PNG screenshots Playwright takes, in
- * device pixels; `scale` turns them back into CSS pixels.
+ * its background (text, borders, icons). Built on the pictures of ./pixels: a screenshot is such a
+ * picture in device pixels with its `scale`, which turns places back into CSS pixels.
  */
-import sharp from "sharp";
+import { crop, decodePng, type Picture, pixelAt, type Rgb } from "./pixels";
 
-export interface Picture {
-  readonly width: number;
-  readonly height: number;
+/** A picture of a screenshot, with the scale it was taken at. */
+export interface Screenshot extends Picture {
   /** Device pixels per CSS pixel of the screenshot. */
   readonly scale: number;
-  /** Red, green, blue (0 to 255) at a device pixel. */
-  rgb(x: number, y: number): readonly [number, number, number];
 }
 
-export interface InkBox {
-  /** CSS pixels from the picture's top left corner; `right` and `bottom` are exclusive. */
+/** A rectangle in CSS pixels from a picture's top left corner; `right` and `bottom` are exclusive. */
+export interface Area {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -23,29 +20,20 @@ export interface InkBox {
 }
 
 /** Decodes a PNG screenshot taken at `scale` device pixels per CSS pixel. */
-export async function decode(png: Buffer, scale: number): Promise<Picture> {
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const { width, height, channels } = info;
-  return {
-    width,
-    height,
-    scale,
-    rgb: (x, y) => {
-      const i = (y * width + x) * channels;
-      return [data[i], data[i + 1], data[i + 2]];
-    },
-  };
+export async function decodeScreenshot(png: Buffer | Uint8Array, scale: number): Promise<Screenshot> {
+  return { ...(await decodePng(png)), scale };
 }
 
 /** Darker than this luminance counts as ink on a white or light grey ground. */
 const INK_LUMINANCE = 200;
 
-function luminance([r, g, b]: readonly [number, number, number]): number {
+/** Rec. 601 luma, 0 to 255: a quick brightness, enough to tell ink from its ground. */
+function luma([r, g, b]: Rgb): number {
   return 0.299 * r + 0.587 * g + 0.114 * b;
 }
 
 export function isInk(picture: Picture, x: number, y: number): boolean {
-  return luminance(picture.rgb(x, y)) < INK_LUMINANCE;
+  return luma(pixelAt(picture, x, y)) < INK_LUMINANCE;
 }
 
 /** Device-pixel rows (top to bottom) of an area that hold ink. */
@@ -64,14 +52,14 @@ function inkRows(picture: Picture, x0 = 0, x1 = picture.width, y0 = 0, y1 = pict
 
 /** The box around all ink in an area given in CSS pixels (the whole picture by default); null when none. */
 export function inkBox(
-  picture: Picture,
-  area: { left: number; top: number; right: number; bottom: number } = {
+  picture: Screenshot,
+  area: Area = {
     left: 0,
     top: 0,
     right: picture.width / picture.scale,
     bottom: picture.height / picture.scale,
   },
-): InkBox | null {
+): Area | null {
   const s = picture.scale;
   const x0 = Math.max(0, Math.round(area.left * s));
   const x1 = Math.min(picture.width, Math.round(area.right * s));
@@ -98,7 +86,7 @@ export function inkBox(
  * The lines of text in a picture of a text block: the bands of rows with ink, split where a gap of
  * at least `minGap` CSS pixels without ink lies between them; in CSS pixels, top to bottom.
  */
-export function inkLines(picture: Picture, minGap = 1.5): { top: number; bottom: number }[] {
+export function inkLines(picture: Screenshot, minGap = 1.5): { top: number; bottom: number }[] {
   const rows = inkRows(picture);
   const lines: { top: number; bottom: number }[] = [];
   const gap = minGap * picture.scale;
@@ -115,7 +103,7 @@ export function inkLines(picture: Picture, minGap = 1.5): { top: number; bottom:
  * flat pieces of ink (dots, at most a quarter of the line's height high) before the first tall
  * one, where a CJK glyph, a letter or a digit would stand tall at once.
  */
-export function endsWithEllipsis(picture: Picture, line: { top: number; bottom: number }): boolean {
+export function endsWithEllipsis(picture: Screenshot, line: { top: number; bottom: number }): boolean {
   const s = picture.scale;
   const y0 = Math.round(line.top * s);
   const y1 = Math.round(line.bottom * s);
@@ -145,20 +133,15 @@ export function endsWithEllipsis(picture: Picture, line: { top: number; bottom: 
   return dots >= 3;
 }
 
-/** The part of a picture inside an area given in CSS pixels (e.g. an element's box in a frame's picture). */
-export function crop(
-  picture: Picture,
-  area: { left: number; top: number; right: number; bottom: number },
-): Picture {
+/** The part of a screenshot inside an area given in CSS pixels (e.g. an element's box in a frame's picture). */
+export function cropArea(picture: Screenshot, area: Area): Screenshot {
   const s = picture.scale;
   const x0 = Math.max(0, Math.round(area.left * s));
   const y0 = Math.max(0, Math.round(area.top * s));
   const x1 = Math.min(picture.width, Math.round(area.right * s));
   const y1 = Math.min(picture.height, Math.round(area.bottom * s));
   return {
-    width: Math.max(0, x1 - x0),
-    height: Math.max(0, y1 - y0),
+    ...crop(picture, { x: x0, y: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) }),
     scale: s,
-    rgb: (x, y) => picture.rgb(x + x0, y + y0),
   };
 }

@@ -1,6 +1,7 @@
 /**
  * Pixels of screenshots, for the browser tests that check what the screen shows (stacking, faces,
  * colours, motion) in both suites: PNG in, RGBA rows out, and the few measures the tests compare.
+ * Reading text off these pictures (where ink lies, lines, ellipses) is ./ink's.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
