@@ -7,6 +7,7 @@
  */
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import { DETAIL_PATH, type Json, POLICY, stubProvider } from "../e2e/support/home-page";
 import {
   type Area,
   cropArea,
@@ -26,7 +27,6 @@ import { browserAndStackPerTest } from "./support/suite";
 const HOME = RouteNames.serviceProviderDetail;
 const HOME_FRAME = `[data-route="${HOME}"]`;
 const DIALOG = `[data-route="${RouteNames.videoPlayerDialog}"]`;
-const DETAIL = "/coc/app/user/service/provider/detail";
 const LONG_NAME =
   "深圳市前海新区云帆数字科技与企业管理咨询服务有限公司华南区域运营中心第一分部暨跨境电商产业园服务站";
 const HUGE_COUNT = 123456789012;
@@ -34,24 +34,11 @@ const RLO = "\u202e";
 
 const { driver, stack } = browserAndStackPerTest();
 
-function provider(init: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id: 4242,
-    companyId: 34242,
-    companyName: "测试服务商",
-    address: "广东省深圳市南山区科技园1号",
-    companyLogoUrl: "",
-    kvImage: "",
-    actualPageView: 12,
-    collectCount: 3,
-    collectFlag: false,
-    preferential: "新客户首年服务费八折。",
-    ...init,
-  };
-}
+/** A provider record whose header card has the policy section below it. */
+const provider = (init: Json): Json => stubProvider({ preferential: POLICY, ...init });
 
-async function openStubbedHome(record: Record<string, unknown>): Promise<void> {
-  stack().answer(DETAIL, record);
+async function openStubbedHome(record: Json): Promise<void> {
+  stack().answer(DETAIL_PATH, record);
   await openRoute(driver(), stack(), HOME, { companyId: String(record.id) });
   await find(driver(), `${HOME_FRAME} [data-testid="cooperation-home-content"]`, "the home page's content");
   await settled(driver(), HOME_FRAME);

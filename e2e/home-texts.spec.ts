@@ -4,9 +4,18 @@
  * hostile bidi controls inside one entry of a line of joined entries. Backend answers are
  * stubbed; what is checked is where things are drawn (boxes and pixels), not the markup.
  */
-import type { Locator, Page, Route } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test } from "./fixtures";
+import {
+  answering,
+  DETAIL,
+  homeOf,
+  type Json,
+  openStubbedHome,
+  POLICY,
+  stubProvider,
+} from "./support/home-page";
 import {
   type Area,
   decodeScreenshot,
@@ -17,53 +26,16 @@ import {
 } from "./support/ink";
 import { ascending, piecePlaces, readingOrderFaults } from "./support/text-places";
 
-const DETAIL = "**/coc/app/user/service/provider/detail*";
-
-type Json = Record<string, unknown>;
-
-function answer(route: Route, data: unknown): Promise<void> {
-  return route.fulfill({
-    status: 200,
-    contentType: "application/json",
-    body: JSON.stringify({ code: 200, data, message: "success" }),
-  });
-}
-
-/** Stubs the answers to the requests matching `url` with `data` in the envelope. */
-function answering(url: string, data: unknown) {
-  return async (page: Page): Promise<void> => {
-    await page.route(url, (route) => answer(route, data));
-  };
-}
-
-/** A provider record as the detail request answers it. */
-function provider(init: Json = {}): Json {
-  return {
-    id: 4242,
-    companyId: 34242,
-    companyName: "测试服务商",
-    address: "广东省深圳市南山区科技园1号",
-    companyLogoUrl: "",
-    kvImage: "",
-    actualPageView: 12,
-    collectCount: 3,
-    collectFlag: false,
-    preferential: "新客户首年服务费八折。",
-    ...init,
-  };
-}
+/** A provider record whose header card has the policy section below it. */
+const provider = (init: Json = {}): Json => stubProvider({ preferential: POLICY, ...init });
 
 const LONG_NAME =
   "深圳市前海新区云帆数字科技与企业管理咨询服务有限公司华南区域运营中心第一分部暨跨境电商产业园服务站";
 const HUGE_COUNT = 123456789012;
 
 async function openHome(openModule: OpenModule, record: Json) {
-  const opened = await openModule({
-    route: RouteNames.serviceProviderDetail,
-    arguments: { companyId: String(record.id) },
-    beforeLoad: answering(DETAIL, record),
-  });
-  const root = opened.page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
+  const opened = await openStubbedHome(openModule, record);
+  const root = homeOf(opened.page);
   await expect(root.getByTestId("cooperation-home-content")).toBeVisible();
   return { ...opened, root };
 }

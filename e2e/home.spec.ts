@@ -4,22 +4,23 @@
  * row, the bottom bar's two buttons, the banner's fade and the video thumbnail. Backend answers are
  * stubbed where a shape the seed data lacks must be shown, or a request must be held.
  */
-import type { Locator, Page, Request, Route } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
-import { expect, type ModulePage, type OpenModule, test } from "./fixtures";
+import { expect, test } from "./fixtures";
+import {
+  answer,
+  DETAIL,
+  homeOf,
+  type Json,
+  ok,
+  openHome,
+  openStubbedHome,
+  stubProvider,
+} from "./support/home-page";
 
-const DETAIL = "**/coc/app/user/service/provider/detail*";
 const COLLECT = "**/coc/app/user/service/provider/collect";
 const IM_USER = "**/coc/app/im/getImUserByContactId*";
-
-type Json = Record<string, unknown>;
-
-const ok = (data: unknown) => ({ code: 200, data, message: "success" });
-
-function answer(route: Route, body: unknown): Promise<void> {
-  return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
-}
 
 /** A gate that a held request waits behind. */
 function gate() {
@@ -28,22 +29,6 @@ function gate() {
     open = resolve;
   });
   return { opened, open };
-}
-
-/** A provider record as the detail request answers it, with recognisable values. */
-function stubDetail(init: Json = {}): Json {
-  return {
-    id: 4242,
-    companyId: 34242,
-    companyName: "测试服务商",
-    address: "广东省深圳市南山区科技园1号",
-    companyLogoUrl: "",
-    kvImage: "",
-    actualPageView: 12,
-    collectCount: 3,
-    collectFlag: false,
-    ...init,
-  };
 }
 
 const stubCases = (count: number) =>
@@ -67,61 +52,22 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-interface OpenedHome extends ModulePage {
-  /** The detail answer's "data" as the backend sent it. */
-  readonly detail: Promise<Json>;
-}
-
-async function openHome(
-  openModule: OpenModule,
-  companyId: string | number,
-  beforeLoad?: (page: Page) => Promise<void>,
-): Promise<OpenedHome> {
-  let detail!: Promise<Json>;
-  const opened = await openModule({
-    route: RouteNames.serviceProviderDetail,
-    arguments: { companyId: String(companyId) },
-    beforeLoad: async (page) => {
-      detail = page
-        .waitForResponse((response) => new URL(response.url()).pathname.endsWith("/provider/detail"))
-        .then(async (response) => {
-          try {
-            return ((await response.json()) as { data: Json }).data;
-          } catch {
-            // A failed load answers no envelope.
-            return {};
-          }
-        });
-      await beforeLoad?.(page);
-    },
-  });
-  return { ...opened, detail };
-}
-
-/** Opens the home page of a stubbed provider record. */
-function openStubbedHome(openModule: OpenModule, record: Json, more?: (page: Page) => Promise<void>) {
-  return openHome(openModule, String(record.id ?? ""), async (page) => {
-    await page.route(DETAIL, (route) => answer(route, ok(record)));
-    await more?.(page);
-  });
-}
-
-const home = (page: Page) => page.locator(`[data-route="${RouteNames.serviceProviderDetail}"]`);
-const content = (page: Page) => home(page).getByTestId("cooperation-home-content");
+const content = (page: Page) => homeOf(page).getByTestId("cooperation-home-content");
 const sectionTitles = (page: Page) =>
   content(page)
     .locator("section.cooperation-title-container")
     .evaluateAll((all) => all.map((s) => s.ariaLabel));
 const section = (page: Page, title: string) =>
   content(page).getByRole("region", { name: title, exact: true });
-const collectButton = (page: Page) => home(page).getByTestId("collect-button");
-const collectCounter = (page: Page) => home(page).getByTestId("collect-counter");
-const caseGrid = (page: Page) => home(page).getByTestId("case-show-container");
-const caseToggle = (page: Page) => home(page).getByTestId("case-toggle");
-const thumbnail = (page: Page) => home(page).getByRole("button", { name: "播放视频" });
-const goListButton = (page: Page) => home(page).getByRole("button", { name: "服务商主页" });
-const contactButton = (page: Page) => home(page).getByRole("button", { name: "联系我们" });
-const bannerSlides = (page: Page) => home(page).locator("[data-testid=service-provider-banner] [data-slide]");
+const collectButton = (page: Page) => homeOf(page).getByTestId("collect-button");
+const collectCounter = (page: Page) => homeOf(page).getByTestId("collect-counter");
+const caseGrid = (page: Page) => homeOf(page).getByTestId("case-show-container");
+const caseToggle = (page: Page) => homeOf(page).getByTestId("case-toggle");
+const thumbnail = (page: Page) => homeOf(page).getByRole("button", { name: "播放视频" });
+const goListButton = (page: Page) => homeOf(page).getByRole("button", { name: "服务商主页" });
+const contactButton = (page: Page) => homeOf(page).getByRole("button", { name: "联系我们" });
+const bannerSlides = (page: Page) =>
+  homeOf(page).locator("[data-testid=service-provider-banner] [data-slide]");
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -145,8 +91,8 @@ test.describe("service provider home page", () => {
     await expect(page.locator(".cooperation-lis-row")).toHaveCount(10);
     const name = await row.locator(".cooperation-lis-row__name").textContent();
     await row.click();
-    await expect(home(page).locator(".cooperation-home-page__name")).toHaveText(name ?? "");
-    await expect(home(page).getByText("合作服务商详情", { exact: true })).toBeVisible();
+    await expect(homeOf(page).locator(".cooperation-home-page__name")).toHaveText(name ?? "");
+    await expect(homeOf(page).getByText("合作服务商详情", { exact: true })).toBeVisible();
     await expect.poll(() => host.pageCount()).toBe(2);
   });
 
@@ -160,12 +106,12 @@ test.describe("service provider home page", () => {
         await route.fulfill({ status: 500, contentType: "text/plain", body: "boom" });
       });
     });
-    await expect(home(page).locator(".content-page-skeleton")).toBeVisible();
+    await expect(homeOf(page).locator(".content-page-skeleton")).toBeVisible();
     await expect(content(page)).toHaveCount(0);
     held.open();
     await expect(page.getByText("Exception: statusCode:500,message:boom")).toBeVisible();
     await page.waitForTimeout(300);
-    await expect(home(page).locator(".content-page-skeleton")).toBeVisible();
+    await expect(homeOf(page).locator(".content-page-skeleton")).toBeVisible();
     await expect(content(page)).toHaveCount(0);
     // The bottom bar is there all along.
     await expect(goListButton(page)).toBeVisible();
@@ -177,10 +123,10 @@ test.describe("service provider home page", () => {
     const { page, detail } = await openHome(openModule, SHOWCASE_PROVIDER_IDS.full);
     const d = await detail;
     await expect(content(page)).toBeVisible();
-    const header = home(page).getByTestId("cooperation-home-header");
+    const header = homeOf(page).getByTestId("cooperation-home-header");
     await expect(header.locator(".cooperation-home-page__name")).toHaveText(String(d.companyName));
     await expect(header.locator(".cooperation-home-page__address")).toHaveText(String(d.address));
-    await expect(home(page).getByTestId("view-counter")).toHaveText(`看过 ${d.actualPageView}  次`);
+    await expect(homeOf(page).getByTestId("view-counter")).toHaveText(`看过 ${d.actualPageView}  次`);
     await expect(collectCounter(page)).toHaveText(`收藏 ${d.collectCount} 次`);
     await expect(collectButton(page)).toHaveText(d.collectFlag ? "取消收藏" : "收藏");
 
@@ -212,14 +158,14 @@ test.describe("service provider home page", () => {
   }) => {
     const { page } = await openHome(openModule, SHOWCASE_PROVIDER_IDS.full);
     await expect(content(page)).toBeVisible();
-    const banner = await box(home(page).getByTestId("scrollable-banner"));
-    const header = await box(home(page).getByTestId("cooperation-home-header"));
+    const banner = await box(homeOf(page).getByTestId("scrollable-banner"));
+    const header = await box(homeOf(page).getByTestId("cooperation-home-header"));
     expect(banner.height).toBeCloseTo(200, 0);
     expect(banner.width).toBeCloseTo(375, 0);
     expect(header.height).toBeCloseTo(138, 0);
     // Laid out in 80 % of its height, centred: 13.8 of it lies over the banner.
     expect(banner.y + banner.height - header.y).toBeCloseTo(13.8, 0);
-    const logo = await box(home(page).locator(".cooperation-home-page__logo"));
+    const logo = await box(homeOf(page).locator(".cooperation-home-page__logo"));
     expect([logo.width, logo.height]).toEqual([70, 70]);
     const left = await box(goListButton(page));
     const right = await box(contactButton(page));
@@ -258,11 +204,11 @@ test.describe("service provider home page", () => {
   }) => {
     const { page } = await openStubbedHome(
       openModule,
-      stubDetail({ kvImage: null, actualPageView: null, collectCount: undefined, preferential: null }),
+      stubProvider({ kvImage: null, actualPageView: null, collectCount: undefined, preferential: null }),
     );
     await expect(content(page)).toBeVisible();
     expect(await sectionTitles(page)).toEqual([]);
-    await expect(home(page).getByTestId("view-counter")).toHaveText("看过 0  次");
+    await expect(homeOf(page).getByTestId("view-counter")).toHaveText("看过 0  次");
     await expect(collectCounter(page)).toHaveText("收藏 0 次");
     await expect(bannerSlides(page)).toHaveCount(1);
     await expect(bannerSlides(page).locator("[data-placeholder]")).toBeVisible();
@@ -273,7 +219,7 @@ test.describe("service provider home page", () => {
   }) => {
     const { page } = await openStubbedHome(
       openModule,
-      stubDetail({ targetCodeName: "", companyProfile: "简介", videoUrl: "", videoImage: "/c.jpg" }),
+      stubProvider({ targetCodeName: "", companyProfile: "简介", videoUrl: "", videoImage: "/c.jpg" }),
     );
     await expect(content(page)).toBeVisible();
     expect(await sectionTitles(page)).toEqual(["服务商简介", "服务对象"]);
@@ -318,7 +264,7 @@ test.describe("service provider home page", () => {
 
   test("without a count, collect shows 1 and uncollect 0", async ({ openModule }) => {
     const answers = [true, false];
-    const { page } = await openStubbedHome(openModule, stubDetail({ collectCount: null }), async (p) => {
+    const { page } = await openStubbedHome(openModule, stubProvider({ collectCount: null }), async (p) => {
       await p.route(COLLECT, (route) => answer(route, ok(answers.shift())));
     });
     await expect(collectCounter(page)).toHaveText("收藏 0 次");
@@ -331,7 +277,7 @@ test.describe("service provider home page", () => {
   });
 
   test("a failed collect changes nothing and the button is normal again", async ({ openModule }) => {
-    const { page } = await openStubbedHome(openModule, stubDetail(), async (p) => {
+    const { page } = await openStubbedHome(openModule, stubProvider(), async (p) => {
       await p.route(COLLECT, (route) => answer(route, { code: 500, data: null, message: "收藏失败" }));
     });
     await collectButton(page).click();
@@ -380,7 +326,7 @@ test.describe("service provider home page", () => {
     test(`${count} cases: ${cells} cells${toggle ? `, ${toggle}, then all in ${expandedCells} cells` : ", no toggle row"}`, async ({
       openModule,
     }) => {
-      const { page } = await openStubbedHome(openModule, stubDetail({ caseList: stubCases(count) }));
+      const { page } = await openStubbedHome(openModule, stubProvider({ caseList: stubCases(count) }));
       await expect(section(page, "案例展示")).toBeVisible();
       const all = caseGrid(page).locator(".case-show-container__cell");
       const caseCells = caseGrid(page).locator("button.case-show-container__cell");
@@ -409,7 +355,7 @@ test.describe("service provider home page", () => {
   test("a case cell is 1.2 times as wide as high; an empty cell is inert; a case opens its details", async ({
     openModule,
   }) => {
-    const { page, host } = await openStubbedHome(openModule, stubDetail({ caseList: stubCases(3) }));
+    const { page, host } = await openStubbedHome(openModule, stubProvider({ caseList: stubCases(3) }));
     const cells = caseGrid(page).locator(".case-show-container__cell");
     await expect(cells).toHaveCount(4);
     const first = await box(cells.first());
@@ -432,7 +378,7 @@ test.describe("service provider home page", () => {
     await expect(content(page)).toBeVisible();
     await expect.poll(() => host.pageCount()).toBe(2);
     await goListButton(page).click();
-    await expect(home(page)).toHaveCount(0);
+    await expect(homeOf(page)).toHaveCount(0);
     await expect(list).toHaveCount(1);
     await expect(list).not.toHaveAttribute("inert");
     await expect.poll(() => host.pageCount()).toBe(1);
@@ -446,7 +392,7 @@ test.describe("service provider home page", () => {
     const list = page.locator(`[data-route="${RouteNames.serviceProviderList}"]`);
     await expect(list.locator(".cooperation-lis-row")).toHaveCount(10);
     await expect.poll(() => host.pageCount()).toBe(2);
-    await expect(home(page)).toHaveAttribute("inert");
+    await expect(homeOf(page)).toHaveAttribute("inert");
   });
 
   test("联系我们 does nothing before the detail is there; then it fetches the contact once and opens the chat", async ({
@@ -461,7 +407,7 @@ test.describe("service provider home page", () => {
         await route.continue();
       });
     });
-    await expect(home(page).locator(".content-page-skeleton")).toBeVisible();
+    await expect(homeOf(page).locator(".content-page-skeleton")).toBeVisible();
     await contactButton(page).click();
     await page.waitForTimeout(400);
     expect(lookups).toHaveLength(0);
@@ -510,7 +456,7 @@ test.describe("service provider home page", () => {
 
   test("a failed contact lookup opens nothing and the next tap asks again", async ({ openModule }) => {
     let lookups = 0;
-    const { page, host } = await openStubbedHome(openModule, stubDetail(), async (p) => {
+    const { page, host } = await openStubbedHome(openModule, stubProvider(), async (p) => {
       await p.route(IM_USER, (route) => {
         lookups += 1;
         return answer(route, { code: 404, data: null, message: "联系人不存在" });
@@ -560,14 +506,14 @@ test.describe("service provider home page", () => {
     const dialog = page.locator(`[data-route="${RouteNames.videoPlayerDialog}"]`);
     await expect(dialog).toHaveCount(1);
     await expect(dialog).not.toHaveAttribute("inert");
-    await expect(home(page)).toHaveAttribute("inert");
+    await expect(homeOf(page)).toHaveAttribute("inert");
     await expect.poll(() => host.pageCount()).toBe(2);
   });
 
   test("the banner fades with scrolling: 100 gives opacity 0.5", async ({ openModule }) => {
     const { page } = await openHome(openModule, SHOWCASE_PROVIDER_IDS.full);
     await expect(content(page)).toBeVisible();
-    const banner = home(page).getByTestId("scrollable-banner");
+    const banner = homeOf(page).getByTestId("scrollable-banner");
     await expect(banner).toHaveCSS("opacity", "1");
     const scrollTo = (offset: number) =>
       content(page).evaluate((element, top) => {

@@ -15,6 +15,20 @@ interface ListRequest {
   readonly route: Route;
 }
 
+/** A row of the list's answer; the tests tell rows apart by id and name alone. */
+function row(id: number, companyName: string) {
+  return {
+    id,
+    companyName,
+    targetCode: "A",
+    targetCodeName: "制造企业",
+    province: 44,
+    provinceName: "广东省",
+    companyLogoUrl: "",
+    actualPageView: 0,
+  };
+}
+
 /** Rows with recognisable names: "<tag> <n>". */
 function page(tag: string, count: number, totalPage: number) {
   return {
@@ -22,16 +36,7 @@ function page(tag: string, count: number, totalPage: number) {
     totalCount: totalPage * 10,
     pageSize: 10,
     pageNum: 1,
-    data: Array.from({ length: count }, (_, i) => ({
-      id: 1000 + i,
-      companyName: `${tag} ${i + 1}`,
-      targetCode: "A",
-      targetCodeName: "制造企业",
-      province: 44,
-      provinceName: "广东省",
-      companyLogoUrl: "",
-      actualPageView: 0,
-    })),
+    data: Array.from({ length: count }, (_, i) => row(1000 + i, `${tag} ${i + 1}`)),
   };
 }
 
@@ -44,16 +49,7 @@ function numbered(pageNum: number, size: number, totalPage: number) {
     pageNum,
     data: Array.from({ length: pageNum > totalPage ? 0 : size }, (_, i) => {
       const n = (pageNum - 1) * size + i + 1;
-      return {
-        id: n,
-        companyName: `行 ${n}`,
-        targetCode: "A",
-        targetCodeName: "制造企业",
-        province: 44,
-        provinceName: "广东省",
-        companyLogoUrl: "",
-        actualPageView: 0,
-      };
+      return row(n, `行 ${n}`);
     }),
   };
 }

@@ -115,11 +115,23 @@ test.describe("video player", () => {
   test.afterAll(() => cleanup());
 
   // Full URLs: the launcher sends no request before, so the host's addresses are not known yet.
-  async function launch(openModule: OpenModule, stackUrl: string, url = VIDEO_PATH) {
+  // `fullScreen: false` plays a web view that does not let the page use the browser's full screen.
+  async function launch(
+    openModule: OpenModule,
+    stackUrl: string,
+    { url = VIDEO_PATH, fullScreen = true }: { url?: string; fullScreen?: boolean } = {},
+  ) {
     return openModule({
       route: VIDEO_LAUNCHER_ROUTE,
       arguments: { url: `${stackUrl}${url}`, cover: `${stackUrl}${COVER_PATH}` },
-      beforeLoad: (p) => serveVariant(p, stackUrl),
+      beforeLoad: async (p) => {
+        if (!fullScreen) {
+          await p.addInitScript(() => {
+            Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
+          });
+        }
+        await serveVariant(p, stackUrl);
+      },
     });
   }
 
@@ -303,18 +315,7 @@ test.describe("video player", () => {
       openModule,
       stack,
     }) => {
-      const { page } = await openModule({
-        route: VIDEO_LAUNCHER_ROUTE,
-        arguments: { url: `${stack.url}${VIDEO_PATH}`, cover: `${stack.url}${COVER_PATH}` },
-        beforeLoad: async (p) => {
-          if (!allowed) {
-            await p.addInitScript(() => {
-              Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
-            });
-          }
-          await serveVariant(p, stack.url);
-        },
-      });
+      const { page } = await launch(openModule, stack.url, { fullScreen: allowed });
       const errors = collectPageErrors(page);
       const p = await openDialog(page);
       await expect(p.controls).not.toHaveAttribute("data-hidden");
@@ -411,7 +412,7 @@ test.describe("video player", () => {
     openModule,
     stack,
   }) => {
-    const { page, host } = await launch(openModule, stack.url, "/media/seed/video/missing.mp4");
+    const { page, host } = await launch(openModule, stack.url, { url: "/media/seed/video/missing.mp4" });
     const errors = collectPageErrors(page);
     const p = await openDialog(page, "/media/seed/video/missing.mp4");
     await expect(p.view).toBeVisible();
@@ -429,17 +430,7 @@ test.describe("video player", () => {
     openModule,
     stack,
   }) => {
-    const { page, host } = await openModule({
-      route: VIDEO_LAUNCHER_ROUTE,
-      arguments: { url: `${stack.url}${VIDEO_PATH}`, cover: `${stack.url}${COVER_PATH}` },
-      beforeLoad: async (p) => {
-        // A web view that does not let the page use the browser's full screen.
-        await p.addInitScript(() => {
-          Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
-        });
-        await serveVariant(p, stack.url);
-      },
-    });
+    const { page, host } = await launch(openModule, stack.url, { fullScreen: false });
     const errors = collectPageErrors(page);
     const p = await openDialog(page);
     await expect(p.controls).not.toHaveAttribute("data-hidden");
