@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageNavigator } from "../../container/types";
 import { BasePage } from "./base-page";
 import { BaseState } from "./base-state";
-import { BaseStateFulWidget } from "./base-state-ful-widget";
+import { BaseStateFulWidget, definePage } from "./base-state-ful-widget";
 
 const host = vi.hoisted(() => ({ ios: false, onBack: vi.fn() }));
 
@@ -193,5 +193,40 @@ describe("back", () => {
     fireEvent.click(screen.getByTestId("app-bar-back"));
     await expect(page.willPop()).resolves.toBe(true);
     expect(seen).toEqual(["override", "override"]);
+  });
+});
+
+describe("a page defined from its state", () => {
+  class _GreetingState extends BasePage(BaseState) {
+    constructor(readonly args: Record<string, unknown>) {
+      super();
+    }
+
+    get appBarTitle(): string {
+      return "问候";
+    }
+
+    override createView(): ReactNode {
+      return <div data-testid="content">{String(this.args.name)}</div>;
+    }
+  }
+
+  const GreetingPage = definePage((args) => new _GreetingState(args));
+
+  it("keeps the route's arguments and shows the state built from them", () => {
+    const args = { name: "云帆" };
+    const page = new GreetingPage(args);
+    expect(page.arguments).toBe(args);
+    show(page);
+    expect(screen.getByTestId("content").textContent).toBe("云帆");
+    expect(page.state).toBe(page.state);
+    expect(page.state.navigator.canPop()).toBe(false);
+  });
+
+  it("opens with an empty argument map when the route gives none", () => {
+    const page = new GreetingPage();
+    expect(page.arguments).toEqual({});
+    show(page);
+    expect(screen.getByTestId("content").textContent).toBe("undefined");
   });
 });

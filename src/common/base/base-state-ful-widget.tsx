@@ -42,3 +42,36 @@ export abstract class BaseStateFulWidget<S extends BaseState = BaseState> implem
     return this.state.willPop();
   }
 }
+
+/** A route's page object: keeps the route's argument map and builds its state from it. */
+export interface RoutePage<S extends BaseState> extends BaseStateFulWidget<S> {
+  readonly arguments: Record<string, unknown>;
+}
+
+/** The class of a route's page object, built by the route's row from the argument map. */
+export type RoutePageClass<S extends BaseState> = new (args?: Record<string, unknown>) => RoutePage<S>;
+
+/**
+ * The page object of a route, defined by how its state is built from the route's argument map:
+ *
+ *   export const MyPage = definePage((args) => new _MyPageState(args));
+ *
+ * `buildState` runs when the container first needs the state, so the state class may be declared
+ * further down the file.
+ */
+export function definePage<S extends BaseState>(
+  buildState: (args: Record<string, unknown>) => S,
+): RoutePageClass<S> {
+  return class extends BaseStateFulWidget<S> implements RoutePage<S> {
+    readonly arguments: Record<string, unknown>;
+
+    constructor(args: Record<string, unknown> = {}) {
+      super();
+      this.arguments = args;
+    }
+
+    buildState(): S {
+      return buildState(this.arguments);
+    }
+  };
+}

@@ -2,7 +2,7 @@ import "./case-details-page.css";
 import type { ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { caseDetailsTitle } from "../../common/base/page-titles";
 import { sharedElement } from "../../common/route/shared-element";
 import { debugLog } from "../../common/utils/debug-log";
@@ -12,18 +12,7 @@ import { CaseListMo } from "../../model/case-list-mo";
 import { caseDetailsImages, casePhotoTag } from "./case-details-page-logic";
 
 /** One showcased case: its title in the top bar, its description and all its pictures. */
-export class CaseDetailsPage extends BaseStateFulWidget<_CaseDetailsPageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _CaseDetailsPageState {
-    return new _CaseDetailsPageState(this.arguments);
-  }
-}
+export const CaseDetailsPage = definePage((args) => new _CaseDetailsPageState(args));
 
 export class _CaseDetailsPageState extends BasePage(BaseState) {
   /** The case, read from the route's argument map. */

@@ -5,7 +5,7 @@ import { GetIMUserRequest } from "../../api/get-im-user-request";
 import { RequestCollectCooperative } from "../../api/request-collect-cooperative";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { RouteNames } from "../../common/route/route-names";
@@ -52,18 +52,7 @@ const GO_LIST_ICON = "images/common/common_school_course_main.png";
 const CONTACT_ICON = "images/common/common_celebrity_talk.png";
 
 /** One service provider's home page, opened with {"companyId": text}. */
-export class CooperationHomePage extends BaseStateFulWidget<_CooperationHomeState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _CooperationHomeState {
-    return new _CooperationHomeState(this);
-  }
-}
+export const CooperationHomePage = definePage((args) => new _CooperationHomeState(args));
 
 export class _CooperationHomeState extends BasePage(BaseState) {
   /** The "companyId" route argument; none sends the requests with "". */
@@ -80,7 +69,7 @@ export class _CooperationHomeState extends BasePage(BaseState) {
   readonly _scrollController = createRef<HTMLDivElement>();
   readonly _buttonBLoC = new _AnimationButtonBLoC();
 
-  constructor(readonly widget: CooperationHomePage) {
+  constructor(readonly _args: Record<string, unknown>) {
     super();
   }
 
@@ -90,7 +79,7 @@ export class _CooperationHomeState extends BasePage(BaseState) {
 
   override initState(): void {
     super.initState();
-    const companyId = this.widget.arguments.companyId;
+    const companyId = this._args.companyId;
     this._companyId = companyId == null ? undefined : object2string(companyId);
     this.showLoading();
     void this._getCooperationDetails();

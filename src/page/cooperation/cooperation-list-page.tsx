@@ -6,7 +6,7 @@ import { DicRequest } from "../../api/dic-request";
 import { AppBarTitle, MaterialAppBar, MaterialBackButton } from "../../common/base/app-bar";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { ListBehavior } from "../../common/base/list-behavior";
 import { type ListLoadOutcome, type ListLoadTicket, ListPaging } from "../../common/base/list-paging";
 import { PageTitles } from "../../common/base/page-titles";
@@ -38,18 +38,7 @@ import { CooperationListRows } from "./widgets/cooperation-list-rows";
 import { CooperationListTopBar, type CooperationListTopBarState } from "./widgets/cooperation-list-top-bar";
 
 /** The entry screen of the browsing area: the paged, filterable list of service providers. */
-export class CooperationListPage extends BaseStateFulWidget<_CooperationListPageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _CooperationListPageState {
-    return new _CooperationListPageState();
-  }
-}
+export const CooperationListPage = definePage(() => new _CooperationListPageState());
 
 export class _CooperationListPageState extends ListBehavior(BasePage(BaseState)) {
   /** Rows loaded so far, in server order. */

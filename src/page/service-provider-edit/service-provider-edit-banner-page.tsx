@@ -2,7 +2,7 @@ import "./service-provider-edit-banner-page.css";
 import type { ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
@@ -27,21 +27,9 @@ import { EditorSaveAction } from "./widgets/editor-save-action";
  * 5, cropped to 16 : 9 on upload) and an add button. "保存" pops with the list of picture URLs;
  * back gives nothing.
  */
-export class ServiceProviderEditBannerPage extends BaseStateFulWidget<_ServiceProviderEditBannerPageState> {
-  readonly arguments: Record<string, unknown>;
-  /** Most pictures. */
-  readonly maxCount: number;
-
-  constructor(args: Record<string, unknown> = {}, maxCount: number = BANNER_MAX_COUNT) {
-    super();
-    this.arguments = args;
-    this.maxCount = maxCount;
-  }
-
-  buildState(): _ServiceProviderEditBannerPageState {
-    return new _ServiceProviderEditBannerPageState(this.arguments, this.maxCount);
-  }
-}
+export const ServiceProviderEditBannerPage = definePage(
+  (args) => new _ServiceProviderEditBannerPageState(args, BANNER_MAX_COUNT),
+);
 
 export class _ServiceProviderEditBannerPageState extends BasePage(BaseState) {
   /** The working list: the grid and the add button change it in place. */

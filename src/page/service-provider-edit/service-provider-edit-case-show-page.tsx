@@ -2,7 +2,7 @@ import "./service-provider-edit-case-show-page.css";
 import { createRef, type ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { CustomDialog } from "../../common/widget/custom-dialog";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
@@ -25,18 +25,9 @@ import { EditorSaveAction } from "./widgets/editor-save-action";
  * new case, or with a case's "title", "content" and "images" (joined with ","); "保存" closes it
  * with the same three keys. Back asks before it drops changes.
  */
-export class ServiceProviderEditCaseShowPage extends BaseStateFulWidget<_ServiceProviderEditCaseShowPageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _ServiceProviderEditCaseShowPageState {
-    return new _ServiceProviderEditCaseShowPageState(this.arguments);
-  }
-}
+export const ServiceProviderEditCaseShowPage = definePage(
+  (args) => new _ServiceProviderEditCaseShowPageState(args),
+);
 
 export class _ServiceProviderEditCaseShowPageState extends BasePage(BaseState) {
   readonly _initialTitle: string;

@@ -2,7 +2,7 @@ import "./service-provider-edit-favoured-policy-page.css";
 import { createRef, type ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { CustomDialog } from "../../common/widget/custom-dialog";
 import { MaxInputEditTextPage, type MaxInputEditTextPageState } from "../base/max-input-edit-text-page";
@@ -20,18 +20,9 @@ import { EditorSaveAction } from "./widgets/editor-save-action";
  * "保存", is {"preferential": text}; an empty text is allowed. A back with a changed text asks
  * whether to keep the edit.
  */
-export class ServiceProviderEditFavouredPolicyPage extends BaseStateFulWidget<_ServiceProviderEditFavouredPolicyPageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _ServiceProviderEditFavouredPolicyPageState {
-    return new _ServiceProviderEditFavouredPolicyPageState(this.arguments);
-  }
-}
+export const ServiceProviderEditFavouredPolicyPage = definePage(
+  (args) => new _ServiceProviderEditFavouredPolicyPageState(args),
+);
 
 export class _ServiceProviderEditFavouredPolicyPageState extends BasePage(BaseState) {
   /** The argument "preferential": the editor's starting text and what a back compares with. */

@@ -4,7 +4,7 @@ import { ServiceProviderDetailRequest } from "../../api/service-provider-detail-
 import { ServiceProviderEditRequest } from "../../api/service-provider-edit-request";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { RouteNames } from "../../common/route/route-names";
@@ -57,18 +57,7 @@ import { ServiceProviderItemHeader } from "./widgets/service-provider-item-heade
 const LINK_COLOR = "#009CFE";
 
 /** The provider's own page, opened without arguments: the backend knows the provider from the headers. */
-export class ServiceProviderEditPage extends BaseStateFulWidget<_ServiceProviderEditPageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _ServiceProviderEditPageState {
-    return new _ServiceProviderEditPageState();
-  }
-}
+export const ServiceProviderEditPage = definePage(() => new _ServiceProviderEditPageState());
 
 /** The sections that refresh on their own after an edit. */
 type SectionName = "banner" | "policy" | "profile" | "scope" | "objects" | "cases";

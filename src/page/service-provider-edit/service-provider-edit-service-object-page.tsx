@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { DicListRequest } from "../../api/dic-list-request";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { fire } from "../../common/http/fire";
 import { debugLog } from "../../common/utils/debug-log";
@@ -27,18 +27,9 @@ import { GridViewItemWidget } from "./widgets/service-object-grid-view-item-widg
  * clients it serves (any number). Opened with {"targetCodeName": [...], "targetCode": [...]};
  * "保存" gives both lists back, back gives nothing.
  */
-export class ServiceProviderEditServiceObjectPage extends BaseStateFulWidget<_ServiceProviderEditServiceObjectPageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _ServiceProviderEditServiceObjectPageState {
-    return new _ServiceProviderEditServiceObjectPageState(this.arguments);
-  }
-}
+export const ServiceProviderEditServiceObjectPage = definePage(
+  (args) => new _ServiceProviderEditServiceObjectPageState(args),
+);
 
 export class _ServiceProviderEditServiceObjectPageState extends BasePage(BaseState) {
   /** The dictionary, in its order; empty until it has loaded (and after a failed load). */

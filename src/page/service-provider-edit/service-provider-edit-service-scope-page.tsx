@@ -2,7 +2,7 @@ import "./service-provider-edit-service-scope-page.css";
 import type { ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { imageSet } from "../../common/utils/image-asset";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
@@ -29,18 +29,9 @@ const DELETE_ICON = "images/service_provider/service_provider_del.png";
  * card's delete icon. Opened with {"serviceScope": [...]}; "保存" gives back the entries that hold
  * more than white space, back gives nothing.
  */
-export class ServiceProviderEditServiceScopePage extends BaseStateFulWidget<_ServiceProviderEditServiceScopePageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _ServiceProviderEditServiceScopePageState {
-    return new _ServiceProviderEditServiceScopePageState(this.arguments);
-  }
-}
+export const ServiceProviderEditServiceScopePage = definePage(
+  (args) => new _ServiceProviderEditServiceScopePageState(args),
+);
 
 export class _ServiceProviderEditServiceScopePageState extends BasePage(BaseState) {
   /** Limit of the list. */

@@ -2,7 +2,7 @@ import "./service-provider-profile-edit-page.css";
 import type { ReactNode } from "react";
 import { BasePage } from "../../common/base/base-page";
 import { BaseState } from "../../common/base/base-state";
-import { BaseStateFulWidget } from "../../common/base/base-state-ful-widget";
+import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { debugLog } from "../../common/utils/debug-log";
 import { playableVideoUrl } from "../../common/widget/cooperation/profile-video";
@@ -35,18 +35,9 @@ import { ProfileVideoSection } from "./widgets/profile-video-section";
  * Opened with the edit page's whole record map; "保存" closes it with "videoUrl", "videoImage" and
  * "companyProfile". Back asks before it drops changes.
  */
-export class ServiceProviderProfileEditPage extends BaseStateFulWidget<_ServiceProviderProfileEditPageState> {
-  readonly arguments: Record<string, unknown>;
-
-  constructor(args: Record<string, unknown> = {}) {
-    super();
-    this.arguments = args;
-  }
-
-  buildState(): _ServiceProviderProfileEditPageState {
-    return new _ServiceProviderProfileEditPageState(this.arguments);
-  }
-}
+export const ServiceProviderProfileEditPage = definePage(
+  (args) => new _ServiceProviderProfileEditPageState(args),
+);
 
 type Upload = "video" | "cover";
 
