@@ -12,7 +12,17 @@ import { crop, decode, endsWithEllipsis, inkBox, inkLines, type Picture } from "
 import { ascending, type PiecePlace, piecePlaces, readingOrderFaults } from "../e2e/support/text-places";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
-import { By, closeBrowser, find, inDevHost, openBrowser, openRoute, run, settled } from "./support/browser";
+import {
+  By,
+  closeBrowser,
+  find,
+  inDevHost,
+  openBrowser,
+  openRoute,
+  run,
+  settled,
+  withoutElementFullScreen,
+} from "./support/browser";
 import { startTestStack, type TestStack } from "./support/test-stack";
 
 const HOME = RouteNames.serviceProviderDetail;
@@ -90,19 +100,6 @@ async function pictureOf(selector: string): Promise<{ shown: Picture; box: Box }
     (await driver.findElement(By.css('[data-testid="module-frame"]'))).takeScreenshot(),
   );
   return { shown: crop(await decode(Buffer.from(png, "base64"), scale), box), box };
-}
-
-/** Takes the browser's full screen away from the module's frame, as the iPhone's web view has none for elements. */
-async function withoutElementFullScreen(): Promise<void> {
-  const gone = await run<boolean>(
-    driver,
-    `delete Element.prototype.requestFullscreen;
-     delete Element.prototype.webkitRequestFullscreen;
-     delete Element.prototype.webkitRequestFullScreen;
-     return typeof document.body.requestFullscreen === "undefined" &&
-       typeof document.body.webkitRequestFullscreen === "undefined";`,
-  );
-  assert.ok(gone, "the element full screen is still there");
 }
 
 describe("long and hostile texts on WebKit", () => {
@@ -197,7 +194,7 @@ describe("long and hostile texts on WebKit", () => {
       `${DIALOG} .video-player__cover [data-status="loaded"]`,
       "the cover behind the picture",
     );
-    await withoutElementFullScreen();
+    await withoutElementFullScreen(driver);
     await find(driver, `${DIALOG} [data-testid="video-controls"]:not([data-hidden])`, "the controls");
     await (await find(driver, `${DIALOG} [data-testid="video-expand"]`)).click();
     await find(driver, `${DIALOG} [data-testid="video-player"][data-full-screen]`, "the full-screen player");
