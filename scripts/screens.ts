@@ -432,6 +432,9 @@ function webkitPhone(
 
 // ---- the run ------------------------------------------------------------------------------------
 
+/** Set by Ctrl-C (or SIGTERM): no further screen is taken, and none is reported as failed. */
+let interrupted = false;
+
 /** What to stop when the run ends, newest first; each runs once. */
 const stops: (() => Promise<void>)[] = [];
 
@@ -456,13 +459,18 @@ async function takeScreens(
   failures: Failure[],
 ): Promise<void> {
   for (const screen of screens) {
+    if (interrupted) return;
     const shot = `${engine}-${platform}-${screen.name}`;
     const started = Date.now();
+    const file = path.join(out, `${shot}.png`);
+    // A picture of an earlier run must not stand in for a screen this run could not reach.
+    rmSync(file, { force: true });
     try {
       await screen.show(phone);
-      writeFileSync(path.join(out, `${shot}.png`), await phone.shot());
+      writeFileSync(file, await phone.shot());
       console.log(`  ${shot}.png (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } catch (error) {
+      if (interrupted) return;
       failures.push({ shot, error });
       console.error(`  ${shot}: FAILED: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -483,6 +491,7 @@ async function runChromium(stack: TestStack, screens: readonly Screen[], out: st
   });
   stops.push(() => browser.close());
   for (const platform of ["ios", "android"] as const) {
+    if (interrupted) return;
     const phone = chromiumPhone(browser, stack, platform);
     stops.push(() => phone.close());
     await takeScreens("chromium", platform, phone, screens, out, failures);
@@ -544,14 +553,17 @@ async function main(): Promise<number> {
   stops.push(() => stack.close());
   const failures: Failure[] = [];
   for (const engine of engines) {
+    if (interrupted) break;
     console.log(`${engine}:`);
     try {
       await (engine === "chromium" ? runChromium : runWebKit)(stack, screens, out, failures);
     } catch (error) {
+      if (interrupted) break;
       failures.push({ shot: engine, error });
       console.error(`  ${engine}: FAILED: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  if (interrupted) return 130;
   console.log(`Screenshots in ${out} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   if (failures.length === 0) return 0;
   console.error(`\n${failures.length} screen(s) could not be reached:`);
@@ -560,14 +572,25 @@ async function main(): Promise<number> {
   return 1;
 }
 
+const running = main();
 const onSignal = (signal: NodeJS.Signals) => {
+  interrupted = true;
   console.error(`\n${signal}: stopping the browsers and servers…`);
-  void stopAll().finally(() => process.exit(signal === "SIGINT" ? 130 : 143));
+  // Stopping the browsers makes the screen in progress fail at once; whatever the run still
+  // started meanwhile is stopped once it has given up.
+  const settled = Promise.race([
+    running.catch(() => {}),
+    new Promise((resolve) => setTimeout(resolve, 10_000)),
+  ]);
+  void stopAll()
+    .then(() => settled)
+    .then(stopAll)
+    .finally(() => process.exit(signal === "SIGINT" ? 130 : 143));
 };
 process.once("SIGINT", onSignal);
 process.once("SIGTERM", onSignal);
 try {
-  process.exitCode = await main();
+  process.exitCode = await running;
 } catch (error) {
   console.error(error);
   process.exitCode = 1;
