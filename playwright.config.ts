@@ -1,25 +1,14 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./scripts/browser.mjs";
+import { CHROMIUM_ARGS, findChromium, PHONE } from "./scripts/browser.mjs";
 
 const executablePath = findChromium();
 if (!executablePath) {
   throw new Error("Chromium not found: install the Debian package 'chromium' or set CHROMIUM_PATH.");
 }
 
-const launchOptions = {
-  executablePath,
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-};
+const launchOptions = { executablePath, args: [...CHROMIUM_ARGS] };
 
-/** A 375 × 812 phone at 2× with touch, as the host's WebView shows the module. */
-const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const phone = { ...PHONE, viewport: { ...PHONE.viewport } };
 
 /**
  * Every test runs as iOS. Tests tagged "@both" also run as Android, and tests tagged "@android"

@@ -21,7 +21,7 @@ import { pixelAt } from "../e2e/support/pixels";
 import { ascending, type PiecePlace, piecePlaces, readingOrderFaults } from "../e2e/support/text-places";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
-import { By, find, inDevHost, openRoute, run, settled } from "./support/browser";
+import { By, find, inDevHost, openRoute, run, settled, withoutElementFullScreen } from "./support/browser";
 import { browserAndStackPerTest } from "./support/suite";
 
 const HOME = RouteNames.serviceProviderDetail;
@@ -64,19 +64,6 @@ async function pictureOf(selector: string): Promise<{ shown: Screenshot; box: Ar
     (await driver().findElement(By.css('[data-testid="module-frame"]'))).takeScreenshot(),
   );
   return { shown: cropArea(await decodeScreenshot(Buffer.from(png, "base64"), scale), box), box };
-}
-
-/** Takes the browser's full screen away from the module's frame, as the iPhone's web view has none for elements. */
-async function withoutElementFullScreen(): Promise<void> {
-  const gone = await run<boolean>(
-    driver(),
-    `delete Element.prototype.requestFullscreen;
-     delete Element.prototype.webkitRequestFullscreen;
-     delete Element.prototype.webkitRequestFullScreen;
-     return typeof document.body.requestFullscreen === "undefined" &&
-       typeof document.body.webkitRequestFullscreen === "undefined";`,
-  );
-  assert.ok(gone, "the element full screen is still there");
 }
 
 describe("long and hostile texts on WebKit", () => {
@@ -173,7 +160,7 @@ describe("long and hostile texts on WebKit", () => {
       `${DIALOG} .video-player__cover [data-status="loaded"]`,
       "the cover behind the picture",
     );
-    await withoutElementFullScreen();
+    await withoutElementFullScreen(driver());
     await find(driver(), `${DIALOG} [data-testid="video-controls"]:not([data-hidden])`, "the controls");
     await (await find(driver(), `${DIALOG} [data-testid="video-expand"]`)).click();
     await find(

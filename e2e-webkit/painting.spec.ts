@@ -15,7 +15,6 @@ import {
   contrastRatio,
   crop,
   darkest,
-  decodePng,
   encodePng,
   keepScreenshot,
   meanDifference,
@@ -26,7 +25,19 @@ import {
 import { declaredFontStack, markLatinText } from "../e2e/support/typeface";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
-import { By, count, find, inDevHost, openRoute, run, settled, waitFor } from "./support/browser";
+import {
+  By,
+  count,
+  find,
+  frameShot,
+  frameView,
+  inDevHost,
+  landscape,
+  openRoute,
+  run,
+  settled,
+  waitFor,
+} from "./support/browser";
 import { browserAndStackPerTest } from "./support/suite";
 
 const LIST = RouteNames.serviceProviderList;
@@ -53,37 +64,6 @@ function inPage<A, R>(fn: (arg: A) => R, arg?: A): Promise<R> {
     `var __name = function (target) { return target; }; return (${fn.toString()})(arguments[0]);`,
     arg,
   );
-}
-
-/** Where the module's frame stands in the window's screenshots. */
-interface FrameView {
-  readonly box: Box;
-  /** Device pixels per CSS pixel. */
-  readonly scale: number;
-}
-
-async function frameView(): Promise<FrameView> {
-  return inDevHost(driver(), async () => {
-    const { x, y, width, height, windowWidth } = await run<{
-      x: number;
-      y: number;
-      width: number;
-      height: number;
-      windowWidth: number;
-    }>(
-      driver(),
-      `const box = document.querySelector('[data-testid="module-frame"]').getBoundingClientRect();
-       return { x: box.x, y: box.y, width: box.width, height: box.height, windowWidth: innerWidth };`,
-    );
-    const full = await decodePng(Buffer.from(await driver().takeScreenshot(), "base64"));
-    const scale = full.width / windowWidth;
-    return { box: { x: x * scale, y: y * scale, width: width * scale, height: height * scale }, scale };
-  });
-}
-
-/** A screenshot of the module's frame alone. */
-async function frameShot(view: FrameView): Promise<Picture> {
-  return crop(await decodePng(Buffer.from(await driver().takeScreenshot(), "base64")), view.box);
 }
 
 async function keep(name: string, picture: Picture): Promise<void> {
@@ -119,23 +99,6 @@ async function openHome(): Promise<void> {
   await settled(driver(), HOME_FRAME);
 }
 
-/** Turns the dev host's phone on its side: the module's frame becomes 812 × 375. */
-async function landscape(): Promise<void> {
-  await inDevHost(driver(), () =>
-    run(
-      driver(),
-      `const phone = document.querySelector('[data-testid="phone"]');
-       const frame = document.querySelector('[data-testid="module-frame"]');
-       const chrome = phone.getBoundingClientRect().height - frame.getBoundingClientRect().height;
-       phone.style.width = "812px";
-       phone.style.height = 375 + chrome + "px";`,
-    ),
-  );
-  await waitFor("the module to be wider than high", () =>
-    run<boolean>(driver(), "return innerWidth === 812 && innerHeight === 375;"),
-  );
-}
-
 /** The screenshot's part of one page's top bar, right of where a sliding page's edge stands. */
 function barStrip(bar: Rect, scale: number, edge: number, width: number): Box {
   const x = Math.ceil((edge + 2) * scale);
@@ -157,15 +120,15 @@ describe("what the screen shows on WebKit", () => {
   for (const orientation of ["portrait", "landscape"] as const) {
     test(`the video dialog's barrier dims the home page's top bar too, in ${orientation}`, async () => {
       await openHome();
-      if (orientation === "landscape") await landscape();
+      if (orientation === "landscape") await landscape(driver());
       await (
         await find(driver(), `${HOME_FRAME} button[aria-label="播放视频"]`, "the video thumbnail")
       ).click();
       const close = await find(driver(), `${DIALOG} [data-testid="video-player-close"]`, "the close icon");
       await settled(driver(), DIALOG);
-      const view = await frameView();
+      const view = await frameView(driver());
       const bar = await rectOf(`${HOME_FRAME} [data-testid="app-bar"]`);
-      const shown = await frameShot(view);
+      const shown = await frameShot(driver(), view);
       await keep(`webkit-video-dialog-${orientation}`, shown);
       const point = pixelAt(shown, (bar.width - 10) * view.scale, (bar.y + bar.height / 2) * view.scale);
       for (const [i, channel] of point.entries()) {
@@ -177,7 +140,7 @@ describe("what the screen shows on WebKit", () => {
       const icon = await rectOf(close);
       if (orientation === "landscape") assert.ok(icon.y + icon.height < bar.y + bar.height);
       await run(driver(), 'arguments[0].style.visibility = "hidden";', close);
-      const hidden = await frameShot(view);
+      const hidden = await frameShot(driver(), view);
       await run(driver(), 'arguments[0].style.visibility = "";', close);
       const where = scaled(icon, view.scale);
       assert.equal(samePixels(crop(shown, where), crop(hidden, where)), false, "the close icon is drawn");
@@ -189,14 +152,14 @@ describe("what the screen shows on WebKit", () => {
       await openRoute(driver(), stack(), LIST);
       await waitFor("the first ten rows", async () => (await count(driver(), ".cooperation-lis-row")) === 10);
       await settled(driver(), LIST_FRAME);
-      const view = await frameView();
+      const view = await frameView(driver());
       const width = await run<number>(driver(), "return innerWidth;");
-      const list = await frameShot(view);
+      const list = await frameShot(driver(), view);
 
       await inPage(armFreeze, { selector: `.page-frame--enter${HOME_FRAME}`, ms: push });
       await run(driver(), "document.querySelectorAll('.cooperation-lis-row')[2].click();");
       await waitFor("the slide to stop", () => inPage(motionFrozen));
-      const sliding = await frameShot(view);
+      const sliding = await frameShot(driver(), view);
       await keep(`webkit-push-${push}ms`, sliding);
       await inPage(releaseMotion);
       await waitFor("the home page at rest", () =>
@@ -212,7 +175,7 @@ describe("what the screen shows on WebKit", () => {
         "the home page's content",
       );
       const bar = await rectOf(`${HOME_FRAME} [data-testid="app-bar"]`);
-      const rest = await frameShot(view);
+      const rest = await frameShot(driver(), view);
 
       const check = (frozen: Picture, edge: number, opacity: number, what: string) => {
         const strip = barStrip(bar, view.scale, edge, width);
@@ -231,7 +194,7 @@ describe("what the screen shows on WebKit", () => {
         await driver().findElement(By.css('[data-testid="back-button"]')).click();
       });
       await waitFor("the slide to stop", () => inPage(motionFrozen));
-      const leaving = await frameShot(view);
+      const leaving = await frameShot(driver(), view);
       await keep(`webkit-pop-${pop}ms`, leaving);
       await inPage(releaseMotion);
       await waitFor("the home page to close", async () => (await count(driver(), HOME_FRAME)) === 0);
@@ -243,7 +206,7 @@ describe("what the screen shows on WebKit", () => {
     await openHome();
     const text = await inPage(markLatinText, HOME_FRAME);
     assert.match(text ?? "", /[0-9A-Za-z]/);
-    const view = await frameView();
+    const view = await frameView(driver());
     const probe = await run<WebElement>(driver(), "return document.querySelector('[data-face-probe]');");
     const box = await rectOf(probe);
     const where = scaled(
@@ -252,7 +215,7 @@ describe("what the screen shows on WebKit", () => {
     );
     const drawnWith = async (family: string) => {
       await run(driver(), "arguments[0].style.fontFamily = arguments[1];", probe, family);
-      return crop(await frameShot(view), where);
+      return crop(await frameShot(driver(), view), where);
     };
     const asDrawn = await drawnWith("");
     // WebKit's face for text that names none (`-webkit-standard`: Times, as in WKWebView, see
@@ -272,13 +235,13 @@ describe("what the screen shows on WebKit", () => {
     try {
       await openRoute(driver(), stack(), EDIT, {}, { account: "provider-ready" });
       const indicator = await find(driver(), '[data-testid="edit-loading"] svg', "the loading indicator");
-      const view = await frameView();
+      const view = await frameView(driver());
       const box = await rectOf(indicator);
       const where = scaled(
         { x: box.x - 2, y: box.y - 2, width: box.width + 4, height: box.height + 4 },
         view.scale,
       );
-      const loading = await frameShot(view);
+      const loading = await frameShot(driver(), view);
       await keep("webkit-edit-loading", loading);
       const body = pixelAt(loading, (box.x - 40) * view.scale, (box.y + box.height / 2) * view.scale);
       const first = crop(loading, where);
@@ -290,7 +253,7 @@ describe("what the screen shows on WebKit", () => {
       const until = Date.now() + 2000;
       while (Date.now() < until && seen.length < 3) {
         await new Promise((resolve) => setTimeout(resolve, 90));
-        const next = crop(await frameShot(view), where);
+        const next = crop(await frameShot(driver(), view), where);
         if (!seen.some((picture) => samePixels(picture, next))) seen.push(next);
       }
       assert.ok(seen.length >= 3, `${seen.length} distinct pictures of the indicator`);
@@ -299,6 +262,6 @@ describe("what the screen shows on WebKit", () => {
       release();
     }
     await find(driver(), '[data-testid="edit-page"]', "the edit page's content");
-    await keep("webkit-edit-loaded", await frameShot(await frameView()));
+    await keep("webkit-edit-loaded", await frameShot(driver(), await frameView(driver())));
   });
 });

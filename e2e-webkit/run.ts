@@ -16,7 +16,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { buildDevHost, buildModule, moduleBuildIsStale } from "../dev/build";
 import { findWebKit, missingWebKit, WEBKIT_PACKAGES } from "../scripts/browser.mjs";
-import { startWebKitServer, type WebKitServer } from "./support/webkit-server";
+import { startWebKitServer, type WebKitServer, webkitEnv } from "./support/webkit-server";
 
 const suiteDir = import.meta.dirname;
 
@@ -80,19 +80,7 @@ async function main(): Promise<number> {
   // Everything the run writes to temporary folders (the stacks' uploads, module variants, the
   // browser's own files) goes under one folder, removed at the end whatever happened.
   const runDir = mkdtempSync(path.join(tmpdir(), "coc-webkit-run-"));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    TMPDIR: runDir,
-    XDG_CACHE_HOME: path.join(runDir, "cache"),
-    XDG_DATA_HOME: path.join(runDir, "data"),
-    XDG_CONFIG_HOME: path.join(runDir, "config"),
-    // No accessibility bus or desktop session under Xvfb.
-    NO_AT_BRIDGE: "1",
-    // Under Xvfb (no GPU) WebKitGTK's DMA-BUF renderer paints a frame only every few hundred ms:
-    // requestAnimationFrame, CSS animations and their animationend events then all but stop.
-    // Its shared-memory renderer paints at the display's rate, as a phone's WebView does.
-    WEBKIT_DISABLE_DMABUF_RENDERER: "1",
-  };
+  const env = webkitEnv(runDir);
   let server: WebKitServer | undefined;
   const stop = async () => {
     await server?.stop();

@@ -1,4 +1,11 @@
 export function findChromium(): string | undefined;
+export const CHROMIUM_ARGS: readonly string[];
+export const PHONE: {
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+  readonly isMobile: boolean;
+  readonly hasTouch: boolean;
+};
 export function hasCjkFonts(): boolean;
 export const WEBKIT_PACKAGES: readonly string[];
 export function findWebKit(): {

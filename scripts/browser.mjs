@@ -13,6 +13,24 @@ export function findChromium() {
   }
 }
 
+/** Chromium's flags in the browser tests and the screenshot tool: no GPU, none of its own traffic. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** A 375 × 812 phone at 2× with touch, as the host's WebView shows the module. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
 export function hasCjkFonts() {
   try {
     const out = execFileSync("fc-list", [":lang=zh-cn", "family"], { encoding: "utf8" });

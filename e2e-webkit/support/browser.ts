@@ -5,6 +5,7 @@
  */
 import { Builder, By, Capabilities, type WebDriver, type WebElement } from "selenium-webdriver";
 import { moduleUrl, type Platform } from "../../dev/host/module-url";
+import { type Box, crop, decodePng, type Picture } from "../../e2e/support/pixels";
 import type { TestStack } from "./test-stack";
 
 export { By };
@@ -12,9 +13,16 @@ export { By };
 /** The dev host's phone frame is 375 × 812 next to its panels: a window that shows it whole. */
 const WINDOW = { width: 1280, height: 1000 };
 
-export async function openBrowser(): Promise<WebDriver> {
-  const server = process.env.WEBKIT_WEBDRIVER_URL;
-  const binary = process.env.MINIBROWSER_PATH;
+export interface BrowserPlace {
+  /** The WebDriver server's address (default: WEBKIT_WEBDRIVER_URL). */
+  readonly server?: string;
+  /** The MiniBrowser to start (default: MINIBROWSER_PATH). */
+  readonly binary?: string;
+}
+
+export async function openBrowser(place: BrowserPlace = {}): Promise<WebDriver> {
+  const server = place.server ?? process.env.WEBKIT_WEBDRIVER_URL;
+  const binary = place.binary ?? process.env.MINIBROWSER_PATH;
   if (!server || !binary) {
     throw new Error(
       "WEBKIT_WEBDRIVER_URL and MINIBROWSER_PATH are unset: run the suite with npm run test:webkit",
@@ -218,4 +226,74 @@ export function modulePageUrl(
   const url = new URL(moduleUrl(`${stack.url}/module/`, { route, arguments: args, platform: "ios" }));
   url.pathname = page;
   return url.toString();
+}
+
+/** Where an element of the dev host's page stands in the window's screenshots. */
+export interface FrameView {
+  readonly box: Box;
+  /** Device pixels per CSS pixel. */
+  readonly scale: number;
+}
+
+/**
+ * Where the dev host's element matching `selector` (default: the module's frame) stands in the
+ * window's screenshots. (WebKitGTK's WebDriver takes an element's screenshot inside a frame from
+ * the wrong place, so the window is taken whole and cut.)
+ */
+export async function frameView(
+  driver: WebDriver,
+  selector = '[data-testid="module-frame"]',
+): Promise<FrameView> {
+  return inDevHost(driver, async () => {
+    const { x, y, width, height, windowWidth } = await run<{
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      windowWidth: number;
+    }>(
+      driver,
+      `const box = document.querySelector(arguments[0]).getBoundingClientRect();
+       return { x: box.x, y: box.y, width: box.width, height: box.height, windowWidth: innerWidth };`,
+      selector,
+    );
+    const full = await decodePng(Buffer.from(await driver.takeScreenshot(), "base64"));
+    const scale = full.width / windowWidth;
+    return { box: { x: x * scale, y: y * scale, width: width * scale, height: height * scale }, scale };
+  });
+}
+
+/** A screenshot of the window cut to `view`. */
+export async function frameShot(driver: WebDriver, view: FrameView): Promise<Picture> {
+  return crop(await decodePng(Buffer.from(await driver.takeScreenshot(), "base64")), view.box);
+}
+
+/** Turns the dev host's phone on its side: the module's frame becomes 812 × 375. */
+export async function landscape(driver: WebDriver): Promise<void> {
+  await inDevHost(driver, () =>
+    run(
+      driver,
+      `const phone = document.querySelector('[data-testid="phone"]');
+       const frame = document.querySelector('[data-testid="module-frame"]');
+       const chrome = phone.getBoundingClientRect().height - frame.getBoundingClientRect().height;
+       phone.style.width = "812px";
+       phone.style.height = 375 + chrome + "px";`,
+    ),
+  );
+  await waitFor("the module to be wider than high", () =>
+    run<boolean>(driver, "return innerWidth === 812 && innerHeight === 375;"),
+  );
+}
+
+/** Takes the browser's full screen away from the module's frame, as the iPhone's web view has none for elements. */
+export async function withoutElementFullScreen(driver: WebDriver): Promise<void> {
+  const gone = await run<boolean>(
+    driver,
+    `delete Element.prototype.requestFullscreen;
+     delete Element.prototype.webkitRequestFullscreen;
+     delete Element.prototype.webkitRequestFullScreen;
+     return typeof document.body.requestFullscreen === "undefined" &&
+       typeof document.body.webkitRequestFullscreen === "undefined";`,
+  );
+  if (!gone) throw new Error("the element full screen is still there");
 }

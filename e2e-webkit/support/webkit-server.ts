@@ -5,6 +5,7 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
+import path from "node:path";
 
 export interface WebKitServer {
   /** The WebDriver server's address, e.g. http://127.0.0.1:4444. */
@@ -17,6 +18,27 @@ export interface WebKitServer {
 export interface WebKitTools {
   readonly driver: string;
   readonly xvfb: string;
+}
+
+/**
+ * The environment WebKitWebDriver (and every browser it starts) runs in: the browser's own files
+ * under `runDir`, which the caller removes afterwards, and the renderer that paints at the
+ * display's rate under Xvfb.
+ */
+export function webkitEnv(runDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    TMPDIR: runDir,
+    XDG_CACHE_HOME: path.join(runDir, "cache"),
+    XDG_DATA_HOME: path.join(runDir, "data"),
+    XDG_CONFIG_HOME: path.join(runDir, "config"),
+    // No accessibility bus or desktop session under Xvfb.
+    NO_AT_BRIDGE: "1",
+    // Under Xvfb (no GPU) WebKitGTK's DMA-BUF renderer paints a frame only every few hundred ms:
+    // requestAnimationFrame, CSS animations and their animationend events then all but stop.
+    // Its shared-memory renderer paints at the display's rate, as a phone's WebView does.
+    WEBKIT_DISABLE_DMABUF_RENDERER: "1",
+  };
 }
 
 /** A port that was free a moment ago. */
