@@ -8,24 +8,28 @@ interface Pair {
   readonly b: string;
 }
 
+type Renders = { a: number; whole: number };
+
 const pickA = (pair: Pair) => pair.a;
 
+function SliceView({ store, renders }: { store: Store<Pair>; renders: Renders }) {
+  renders.a += 1;
+  const a = useStore(store, pickA);
+  return <span data-testid="a">{Object.is(a, -0) ? "-0" : String(a)}</span>;
+}
+
+function WholeView({ store, renders }: { store: Store<Pair>; renders: Renders }) {
+  renders.whole += 1;
+  const pair = useStore(store);
+  return <span data-testid="whole">{`${pair.a}/${pair.b}`}</span>;
+}
+
 function renderCounted(store: Store<Pair>) {
-  const renders = { a: 0, whole: 0 };
-  function SliceView() {
-    renders.a += 1;
-    const a = useStore(store, pickA);
-    return <span data-testid="a">{Object.is(a, -0) ? "-0" : String(a)}</span>;
-  }
-  function WholeView() {
-    renders.whole += 1;
-    const pair = useStore(store);
-    return <span data-testid="whole">{`${pair.a}/${pair.b}`}</span>;
-  }
+  const renders: Renders = { a: 0, whole: 0 };
   const view = render(
     <>
-      <SliceView />
-      <WholeView />
+      <SliceView store={store} renders={renders} />
+      <WholeView store={store} renders={renders} />
     </>,
   );
   return { renders, view };
