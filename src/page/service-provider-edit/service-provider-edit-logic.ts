@@ -11,6 +11,9 @@ import {
   type ServiceProviderDetailModelInit,
 } from "../../model/service-provider-detail-model";
 
+/** The page's working copy of the record: never changed in place, an edit makes the next one. */
+export type WorkingRecord = Readonly<ServiceProviderDetailModel>;
+
 /** The edit actions of the page. */
 export enum _ServiceProviderEditType {
   banner = "banner",
@@ -63,7 +66,7 @@ export function logoImageOptions(): NativeImageOptions {
 }
 
 /** A case position the record has: an integer inside the list. */
-export function isCasePosition(record: ServiceProviderDetailModel, position: unknown): position is number {
+export function isCasePosition(record: WorkingRecord, position: unknown): position is number {
   return (
     Number.isInteger(position) && (position as number) >= 0 && (position as number) < record.caseList.length
   );
@@ -91,7 +94,7 @@ export interface EditorRoutes {
  */
 export function editorLaunch(
   type: _ServiceProviderEditType,
-  record: ServiceProviderDetailModel,
+  record: WorkingRecord,
   routes: EditorRoutes,
   position?: number,
 ): EditorLaunch | undefined {
@@ -136,10 +139,7 @@ function has(map: Record<string, unknown>, key: string): boolean {
  * lists), so a section whose part did not change sees the same slice. A change that changes nothing
  * gives the copy itself.
  */
-function withChanges(
-  record: ServiceProviderDetailModel,
-  change: ServiceProviderDetailModelInit,
-): ServiceProviderDetailModel {
+function withChanges(record: WorkingRecord, change: ServiceProviderDetailModelInit): WorkingRecord {
   const keys = Object.keys(change) as (keyof ServiceProviderDetailModelInit)[];
   if (keys.every((key) => Object.is(change[key], record[key]))) return record;
   return new ServiceProviderDetailModel({ ...record, ...change });
@@ -148,7 +148,7 @@ function withChanges(
 /** The fields an editor's result replaces; undefined when the result is not taken at all. */
 function editorChange(
   type: _ServiceProviderEditType,
-  record: ServiceProviderDetailModel,
+  record: WorkingRecord,
   result: unknown,
   position: number | undefined,
 ): ServiceProviderDetailModelInit | undefined {
@@ -195,24 +195,21 @@ function editorChange(
  */
 export function mergeEditorResult(
   type: _ServiceProviderEditType,
-  record: ServiceProviderDetailModel,
+  record: WorkingRecord,
   result: unknown,
   position?: number,
-): ServiceProviderDetailModel {
+): WorkingRecord {
   const change = editorChange(type, record, result, position);
   return change ? withChanges(record, change) : record;
 }
 
 /** The working copy with a new logo; an empty URL (the upload cancelled or failed) changes nothing. */
-export function replaceLogo(record: ServiceProviderDetailModel, url: string): ServiceProviderDetailModel {
+export function replaceLogo(record: WorkingRecord, url: string): WorkingRecord {
   return url === "" ? record : withChanges(record, { companyLogoUrl: url });
 }
 
 /** The working copy without the case at `position`; `record` itself when it has no case there. */
-export function deleteCase(
-  record: ServiceProviderDetailModel,
-  position: unknown,
-): ServiceProviderDetailModel {
+export function deleteCase(record: WorkingRecord, position: unknown): WorkingRecord {
   if (!isCasePosition(record, position)) return record;
   return withChanges(record, { caseList: record.caseList.filter((_, index) => index !== position) });
 }
@@ -222,15 +219,15 @@ export function deleteCase(
  * that keeps the fields it did not change, so each section renders again only when its own part did.
  */
 export const RecordSlices = {
-  banner: (record: ServiceProviderDetailModel): readonly string[] => record.kvImage,
-  logo: (record: ServiceProviderDetailModel): string => record.companyLogoUrl,
-  policy: (record: ServiceProviderDetailModel): string => record.preferential,
-  companyProfile: (record: ServiceProviderDetailModel): string => record.companyProfile,
-  videoUrl: (record: ServiceProviderDetailModel): string => record.videoUrl,
-  videoImage: (record: ServiceProviderDetailModel): string => record.videoImage,
-  scope: (record: ServiceProviderDetailModel): readonly string[] => record.serviceScope,
-  objects: (record: ServiceProviderDetailModel): readonly string[] => record.targetCodeName,
-  cases: (record: ServiceProviderDetailModel): readonly ServiceProviderCaseModel[] => record.caseList,
+  banner: (record: WorkingRecord): readonly string[] => record.kvImage,
+  logo: (record: WorkingRecord): string => record.companyLogoUrl,
+  policy: (record: WorkingRecord): string => record.preferential,
+  companyProfile: (record: WorkingRecord): string => record.companyProfile,
+  videoUrl: (record: WorkingRecord): string => record.videoUrl,
+  videoImage: (record: WorkingRecord): string => record.videoImage,
+  scope: (record: WorkingRecord): readonly string[] => record.serviceScope,
+  objects: (record: WorkingRecord): readonly string[] => record.targetCodeName,
+  cases: (record: WorkingRecord): readonly ServiceProviderCaseModel[] => record.caseList,
 } as const;
 
 /** The argument map of the case details page: the case's full map. */
@@ -242,7 +239,7 @@ export function caseDetailsArguments(item: ServiceProviderCaseModel): Record<str
  * What a submit sends, keys in this order. Lists are joined with "," without escaping; the served
  * objects' names, the audit state and the cases' ids, states and companies are not sent.
  */
-export function submitParameters(record: ServiceProviderDetailModel): [string, unknown][] {
+export function submitParameters(record: WorkingRecord): [string, unknown][] {
   return [
     ["id", record.id],
     ["companyProfile", record.companyProfile],

@@ -47,6 +47,7 @@ import {
   SECTION_COUNT,
   SUBMIT_SUCCESS_TEXT,
   submitParameters,
+  type WorkingRecord,
 } from "./service-provider-edit-logic";
 import { ServiceProviderCaseItem } from "./widgets/service-provider-case-item";
 import { ServiceProviderEditContainer } from "./widgets/service-provider-edit-container";
@@ -70,13 +71,13 @@ export class ServiceProviderEditPage extends BaseStateFulWidget<_ServiceProvider
   }
 }
 
-type WorkingCopy = ReadableStore<ServiceProviderDetailModel | undefined>;
+type WorkingCopy = ReadableStore<WorkingRecord | undefined>;
 
 /** What the sections read before the record is there (the content is shown only once it is). */
 const NO_RECORD = new ServiceProviderDetailModel();
 
 /** One part of the working copy; the calling section renders again only when that part changes. */
-function useRecordSlice<S>(record: WorkingCopy, slice: (record: ServiceProviderDetailModel) => S): S {
+function useRecordSlice<S>(record: WorkingCopy, slice: (record: WorkingRecord) => S): S {
   return useStore(record, (value) => slice(value ?? NO_RECORD));
 }
 
@@ -90,7 +91,7 @@ function SectionView<S>({
   build,
 }: {
   record: WorkingCopy;
-  slice: (record: ServiceProviderDetailModel) => S;
+  slice: (record: WorkingRecord) => S;
   build: (part: S) => ReactNode;
 }) {
   return build(useRecordSlice(record, slice));
@@ -125,7 +126,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
    * The one working copy of the record, absent until loaded. A copy is never changed in place: each
    * edit stores the next copy, the sections read their parts of it and the submit reads it.
    */
-  readonly _record = new Store<ServiceProviderDetailModel | undefined>(undefined);
+  readonly _record = new Store<WorkingRecord | undefined>(undefined);
   readonly sectionCount = SECTION_COUNT;
   readonly _sectionTextStyle: Readonly<CSSProperties> = {
     color: ThemeColors.text888,
