@@ -11,6 +11,8 @@ import {
   logoImageOptions,
   mayEdit,
   mergeEditorResult,
+  RecordSlices,
+  replaceLogo,
   submitParameters,
   _ServiceProviderEditType as T,
 } from "./service-provider-edit-logic";
@@ -107,75 +109,144 @@ describe("editor arguments", () => {
   });
 });
 
+/** The copy frozen through and through: a rule that wrote into it would throw. */
+function frozen(r: ServiceProviderDetailModel): ServiceProviderDetailModel {
+  for (const item of r.caseList) Object.freeze(Object.freeze(item).images);
+  for (const list of [r.kvImage, r.serviceScope, r.targetCode, r.targetCodeName, r.caseList]) {
+    Object.freeze(list);
+  }
+  return Object.freeze(r);
+}
+
 describe("merging an editor's result", () => {
   it.each([
     [T.banner, undefined],
     [T.banner, { imgList: ["x"] }],
     [T.preferentialPolicy, null],
+    [T.preferentialPolicy, { other: 1 }],
+    [T.preferentialPolicy, { preferential: "首单九折" }],
     [T.profile, {}],
     [T.serviceScope, ["not", "a", "map"]],
+    [T.serviceScope, { other: ["x"] }],
+    [T.serviceObjects, {}],
     [T.newCase, undefined],
     [T.editCase, "text"],
   ])("%s with result %j changes nothing", (type, result) => {
-    const r = record();
+    const r = frozen(record());
     const before = r.toJson();
-    expect(mergeEditorResult(type, r, result, 0)).toBe(false);
+    expect(mergeEditorResult(type, r, result, 0)).toBe(r);
     expect(r.toJson()).toBe(before);
   });
 
   it("replaces the banner with the list of texts", () => {
-    const r = record();
-    expect(mergeEditorResult(T.banner, r, ["n1.png", 3], undefined)).toBe(true);
-    expect(r.kvImage).toEqual(["n1.png", "3"]);
+    const r = frozen(record());
+    const next = mergeEditorResult(T.banner, r, ["n1.png", 3], undefined);
+    expect(next.kvImage).toEqual(["n1.png", "3"]);
+    expect(r.kvImage).toEqual(["k1.png", "k2.png"]);
   });
 
   it("takes the policy as text when the key is there, and only then", () => {
-    const r = record();
-    expect(mergeEditorResult(T.preferentialPolicy, r, { other: 1 })).toBe(true);
+    const r = frozen(record());
+    expect(mergeEditorResult(T.preferentialPolicy, r, { other: 1 }).preferential).toBe("首单九折");
+    expect(mergeEditorResult(T.preferentialPolicy, r, { preferential: 12 }).preferential).toBe("12");
+    expect(mergeEditorResult(T.preferentialPolicy, r, { preferential: null }).preferential).toBe("");
     expect(r.preferential).toBe("首单九折");
-    mergeEditorResult(T.preferentialPolicy, r, { preferential: 12 });
-    expect(r.preferential).toBe("12");
-    mergeEditorResult(T.preferentialPolicy, r, { preferential: null });
-    expect(r.preferential).toBe("");
   });
 
   it("replaces only the profile keys that are present", () => {
-    const r = record();
-    expect(mergeEditorResult(T.profile, r, { videoUrl: '{"url":"/v2.mp4"}', companyName: "x" })).toBe(true);
-    expect([r.companyProfile, r.videoUrl, r.videoImage, r.companyName]).toEqual([
+    const r = frozen(record());
+    const next = mergeEditorResult(T.profile, r, { videoUrl: '{"url":"/v2.mp4"}', companyName: "x" });
+    expect([next.companyProfile, next.videoUrl, next.videoImage, next.companyName]).toEqual([
       "简介",
       '{"url":"/v2.mp4"}',
       "c.png",
       "",
     ]);
+    expect(r.videoUrl).toBe("v.mp4");
   });
 
   it("replaces the scope and each served-object list that is present", () => {
-    const r = record();
-    mergeEditorResult(T.serviceScope, r, { serviceScope: ["a,b", "c"] });
-    expect(r.serviceScope).toEqual(["a,b", "c"]);
-    mergeEditorResult(T.serviceObjects, r, { targetCode: ["5"] });
-    expect([r.targetCode, r.targetCodeName]).toEqual([["5"], ["制造业", "零售"]]);
-    mergeEditorResult(T.serviceObjects, r, { targetCodeName: ["物流"], targetCode: ["6"] });
-    expect([r.targetCode, r.targetCodeName]).toEqual([["6"], ["物流"]]);
+    const r = frozen(record());
+    const scoped = mergeEditorResult(T.serviceScope, r, { serviceScope: ["a,b", "c"] });
+    expect(scoped.serviceScope).toEqual(["a,b", "c"]);
+    const coded = mergeEditorResult(T.serviceObjects, frozen(scoped), { targetCode: ["5"] });
+    expect([coded.targetCode, coded.targetCodeName]).toEqual([["5"], ["制造业", "零售"]]);
+    const both = mergeEditorResult(T.serviceObjects, frozen(coded), {
+      targetCodeName: ["物流"],
+      targetCode: ["6"],
+    });
+    expect([both.targetCode, both.targetCodeName, both.serviceScope]).toEqual([
+      ["6"],
+      ["物流"],
+      ["a,b", "c"],
+    ]);
+    expect([r.serviceScope, r.targetCode]).toEqual([
+      ["设计", "开发"],
+      ["1", "2"],
+    ]);
   });
 
   it("appends a new case and replaces an edited one at its place", () => {
-    const r = record();
-    mergeEditorResult(T.newCase, r, { title: "丙", content: "c", images: "p1.png,p2.png" });
-    expect(r.caseList.map((c) => c.title)).toEqual(["甲", "乙", "丙"]);
-    expect(r.caseList[2].images).toEqual(["p1.png", "p2.png"]);
-    mergeEditorResult(T.editCase, r, { title: "乙改", content: "d", images: "q.png" }, 1);
-    expect(r.caseList.map((c) => c.title)).toEqual(["甲", "乙改", "丙"]);
-    expect(mergeEditorResult(T.editCase, r, { title: "x" }, 5)).toBe(false);
-    expect(r.caseList).toHaveLength(3);
+    const r = frozen(record());
+    const added = mergeEditorResult(T.newCase, r, { title: "丙", content: "c", images: "p1.png,p2.png" });
+    expect(added.caseList.map((c) => c.title)).toEqual(["甲", "乙", "丙"]);
+    expect(added.caseList[2].images).toEqual(["p1.png", "p2.png"]);
+    const edited = mergeEditorResult(
+      T.editCase,
+      frozen(added),
+      { title: "乙改", content: "d", images: "q.png" },
+      1,
+    );
+    expect(edited.caseList.map((c) => c.title)).toEqual(["甲", "乙改", "丙"]);
+    expect(mergeEditorResult(T.editCase, frozen(edited), { title: "x" }, 5)).toBe(edited);
+    expect(r.caseList.map((c) => c.title)).toEqual(["甲", "乙"]);
   });
 
   it("deletes the case at a position and nothing for a position it does not have", () => {
-    const r = record();
-    expect(deleteCase(r, 0.5)).toBe(false);
-    expect(deleteCase(r, 0)).toBe(true);
-    expect(r.caseList.map((c) => c.title)).toEqual(["乙"]);
+    const r = frozen(record());
+    expect(deleteCase(r, 0.5)).toBe(r);
+    expect(deleteCase(r, 2)).toBe(r);
+    expect(deleteCase(r, 0).caseList.map((c) => c.title)).toEqual(["乙"]);
+    expect(r.caseList).toHaveLength(2);
+  });
+
+  it("replaces the logo with an uploaded URL and keeps it for an empty one", () => {
+    const r = frozen(record());
+    expect(replaceLogo(r, "")).toBe(r);
+    expect(replaceLogo(r, "/media/new.png").companyLogoUrl).toBe("/media/new.png");
+    expect(r.companyLogoUrl).toBe("logo.png");
+  });
+});
+
+describe("the next working copy", () => {
+  const edits: [
+    string,
+    (r: ServiceProviderDetailModel) => ServiceProviderDetailModel,
+    keyof typeof RecordSlices,
+  ][] = [
+    ["banner", (r) => mergeEditorResult(T.banner, r, ["n.png"]), "banner"],
+    ["logo", (r) => replaceLogo(r, "/n.png"), "logo"],
+    ["policy", (r) => mergeEditorResult(T.preferentialPolicy, r, { preferential: "新" }), "policy"],
+    ["profile text", (r) => mergeEditorResult(T.profile, r, { companyProfile: "新" }), "companyProfile"],
+    ["video", (r) => mergeEditorResult(T.profile, r, { videoUrl: "n.mp4" }), "videoUrl"],
+    ["cover", (r) => mergeEditorResult(T.profile, r, { videoImage: "n.png" }), "videoImage"],
+    ["scope", (r) => mergeEditorResult(T.serviceScope, r, { serviceScope: ["新"] }), "scope"],
+    ["objects", (r) => mergeEditorResult(T.serviceObjects, r, { targetCodeName: ["新"] }), "objects"],
+    ["new case", (r) => mergeEditorResult(T.newCase, r, { title: "新" }), "cases"],
+    ["edited case", (r) => mergeEditorResult(T.editCase, r, { title: "新" }, 0), "cases"],
+    ["deleted case", (r) => deleteCase(r, 1), "cases"],
+  ];
+
+  it.each(edits)("an edit of the %s is a new copy that changes only its own slice", (_, edit, own) => {
+    const r = frozen(record());
+    const next = edit(r);
+    expect(next).not.toBe(r);
+    expect(next).toBeInstanceOf(ServiceProviderDetailModel);
+    for (const [name, slice] of Object.entries(RecordSlices)) {
+      if (name === own) expect(slice(next)).not.toBe(slice(r));
+      else expect(slice(next), name).toBe(slice(r));
+    }
+    expect([next.id, next.editStatus, next.targetCode]).toEqual([r.id, r.editStatus, r.targetCode]);
   });
 });
 

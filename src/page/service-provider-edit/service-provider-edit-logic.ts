@@ -1,11 +1,18 @@
 // Plain rules of the provider's own page: which edits are allowed, what each editor is opened with,
-// how its result is merged into the working copy, and the map a submit sends. No view code.
+// how its result makes the next working copy (a copy in, a new copy out: a copy is never changed in
+// place), which part of the copy each section shows, and the map a submit sends. No view code.
 import { object2list, object2string } from "../../common/utils/object-convert";
 import { isPlainObject } from "../../common/utils/text-form";
 import { NativeImageOptions } from "../../model/native-image-options";
 import { ServiceProviderAuditState } from "../../model/service-provider-audit-state";
 import { ServiceProviderCaseModel } from "../../model/service-provider-case-model";
-import type { ServiceProviderDetailModel } from "../../model/service-provider-detail-model";
+import {
+  ServiceProviderDetailModel,
+  type ServiceProviderDetailModelInit,
+} from "../../model/service-provider-detail-model";
+
+/** The page's working copy of the record: never changed in place, an edit makes the next one. */
+export type WorkingRecord = Readonly<ServiceProviderDetailModel>;
 
 /** The edit actions of the page. */
 export enum _ServiceProviderEditType {
@@ -59,7 +66,7 @@ export function logoImageOptions(): NativeImageOptions {
 }
 
 /** A case position the record has: an integer inside the list. */
-export function isCasePosition(record: ServiceProviderDetailModel, position: unknown): position is number {
+export function isCasePosition(record: WorkingRecord, position: unknown): position is number {
   return (
     Number.isInteger(position) && (position as number) >= 0 && (position as number) < record.caseList.length
   );
@@ -87,7 +94,7 @@ export interface EditorRoutes {
  */
 export function editorLaunch(
   type: _ServiceProviderEditType,
-  record: ServiceProviderDetailModel,
+  record: WorkingRecord,
   routes: EditorRoutes,
   position?: number,
 ): EditorLaunch | undefined {
@@ -128,66 +135,100 @@ function has(map: Record<string, unknown>, key: string): boolean {
 }
 
 /**
- * Merges an editor's result into the working record; true when the result was taken (the section
- * then refreshes). No result (back, "不保留"), a result of the wrong shape, or a profile result
- * without any of its keys changes nothing.
+ * A new working copy with `change` applied; every other field keeps its value (its lists the same
+ * lists), so a section whose part did not change sees the same slice. A change that changes nothing
+ * gives the copy itself.
  */
-export function mergeEditorResult(
+function withChanges(record: WorkingRecord, change: ServiceProviderDetailModelInit): WorkingRecord {
+  const keys = Object.keys(change) as (keyof ServiceProviderDetailModelInit)[];
+  if (keys.every((key) => Object.is(change[key], record[key]))) return record;
+  return new ServiceProviderDetailModel({ ...record, ...change });
+}
+
+/** The fields an editor's result replaces; undefined when the result is not taken at all. */
+function editorChange(
   type: _ServiceProviderEditType,
-  record: ServiceProviderDetailModel,
+  record: WorkingRecord,
   result: unknown,
-  position?: number,
-): boolean {
-  if (result === undefined || result === null) return false;
+  position: number | undefined,
+): ServiceProviderDetailModelInit | undefined {
+  if (result === undefined || result === null) return undefined;
   if (type === _ServiceProviderEditType.banner) {
-    if (!Array.isArray(result)) return false;
-    record.kvImage = textList(result);
-    return true;
+    return Array.isArray(result) ? { kvImage: textList(result) } : undefined;
   }
-  if (!isPlainObject(result)) return false;
+  if (!isPlainObject(result)) return undefined;
   const map = result as Record<string, unknown>;
+  const change: ServiceProviderDetailModelInit = {};
   switch (type) {
     case _ServiceProviderEditType.preferentialPolicy:
-      if (has(map, "preferential")) record.preferential = object2string(map.preferential);
-      return true;
-    case _ServiceProviderEditType.profile: {
-      let any = false;
+      if (has(map, "preferential")) change.preferential = object2string(map.preferential);
+      return change;
+    case _ServiceProviderEditType.profile:
       for (const key of ["companyProfile", "videoImage", "videoUrl"] as const) {
-        if (has(map, key)) {
-          record[key] = object2string(map[key]);
-          any = true;
-        }
+        if (has(map, key)) change[key] = object2string(map[key]);
       }
-      return any;
-    }
+      return change;
     case _ServiceProviderEditType.serviceScope:
-      if (has(map, "serviceScope")) record.serviceScope = textList(map.serviceScope);
-      return true;
+      if (has(map, "serviceScope")) change.serviceScope = textList(map.serviceScope);
+      return change;
     case _ServiceProviderEditType.serviceObjects:
-      if (has(map, "targetCodeName")) record.targetCodeName = textList(map.targetCodeName);
-      if (has(map, "targetCode")) record.targetCode = textList(map.targetCode);
-      return true;
+      if (has(map, "targetCodeName")) change.targetCodeName = textList(map.targetCodeName);
+      if (has(map, "targetCode")) change.targetCode = textList(map.targetCode);
+      return change;
     case _ServiceProviderEditType.newCase:
-      record.caseList = [...record.caseList, ServiceProviderCaseModel.fromMap(map)];
-      return true;
+      return { caseList: [...record.caseList, ServiceProviderCaseModel.fromMap(map)] };
     case _ServiceProviderEditType.editCase: {
-      if (!isCasePosition(record, position)) return false;
+      if (!isCasePosition(record, position)) return undefined;
       const cases = [...record.caseList];
       cases[position] = ServiceProviderCaseModel.fromMap(map);
-      record.caseList = cases;
-      return true;
+      return { caseList: cases };
     }
     default:
-      return false;
+      return undefined;
   }
 }
 
-/** Removes the case at `position`; false when there is none there. */
-export function deleteCase(record: ServiceProviderDetailModel, position: unknown): boolean {
-  if (!isCasePosition(record, position)) return false;
-  record.caseList = record.caseList.filter((_, index) => index !== position);
-  return true;
+/**
+ * The working copy with an editor's result merged in: a new copy, or `record` itself when the result
+ * changes nothing. No result (back, "不保留"), a result of the wrong shape, a profile result without
+ * any of its keys, or a result map without its action's keys leaves the copy as it is.
+ */
+export function mergeEditorResult(
+  type: _ServiceProviderEditType,
+  record: WorkingRecord,
+  result: unknown,
+  position?: number,
+): WorkingRecord {
+  const change = editorChange(type, record, result, position);
+  return change ? withChanges(record, change) : record;
 }
+
+/** The working copy with a new logo; an empty URL (the upload cancelled or failed) changes nothing. */
+export function replaceLogo(record: WorkingRecord, url: string): WorkingRecord {
+  return url === "" ? record : withChanges(record, { companyLogoUrl: url });
+}
+
+/** The working copy without the case at `position`; `record` itself when it has no case there. */
+export function deleteCase(record: WorkingRecord, position: unknown): WorkingRecord {
+  if (!isCasePosition(record, position)) return record;
+  return withChanges(record, { caseList: record.caseList.filter((_, index) => index !== position) });
+}
+
+/**
+ * The parts of the working copy the page's sections show, one field each: an edit gives a new copy
+ * that keeps the fields it did not change, so each section renders again only when its own part did.
+ */
+export const RecordSlices = {
+  banner: (record: WorkingRecord): readonly string[] => record.kvImage,
+  logo: (record: WorkingRecord): string => record.companyLogoUrl,
+  policy: (record: WorkingRecord): string => record.preferential,
+  companyProfile: (record: WorkingRecord): string => record.companyProfile,
+  videoUrl: (record: WorkingRecord): string => record.videoUrl,
+  videoImage: (record: WorkingRecord): string => record.videoImage,
+  scope: (record: WorkingRecord): readonly string[] => record.serviceScope,
+  objects: (record: WorkingRecord): readonly string[] => record.targetCodeName,
+  cases: (record: WorkingRecord): readonly ServiceProviderCaseModel[] => record.caseList,
+} as const;
 
 /** The argument map of the case details page: the case's full map. */
 export function caseDetailsArguments(item: ServiceProviderCaseModel): Record<string, unknown> {
@@ -198,7 +239,7 @@ export function caseDetailsArguments(item: ServiceProviderCaseModel): Record<str
  * What a submit sends, keys in this order. Lists are joined with "," without escaping; the served
  * objects' names, the audit state and the cases' ids, states and companies are not sent.
  */
-export function submitParameters(record: ServiceProviderDetailModel): [string, unknown][] {
+export function submitParameters(record: WorkingRecord): [string, unknown][] {
   return [
     ["id", record.id],
     ["companyProfile", record.companyProfile],

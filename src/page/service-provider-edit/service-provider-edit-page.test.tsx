@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseRequest } from "../../common/http/request/base-request";
 import type { PageInfo, PageNavigator } from "../../container/types";
@@ -106,13 +107,14 @@ async function open(record: Record<string, unknown> = RECORD) {
     "_scopeSection",
     "_objectsSection",
     "_caseGrid",
+    "_logoSection",
   ] as const) {
-    const original = state[name];
+    const original = state[name] as (part: never) => ReactNode;
     counts[name] = 0;
     Object.assign(state, {
-      [name]: () => {
+      [name]: (part: never) => {
         counts[name] += 1;
-        return original();
+        return original(part);
       },
     });
   }
@@ -204,14 +206,14 @@ describe("ServiceProviderEditPage", () => {
     expect(screen.getByTestId("edit-section-scope").textContent).toContain("设计开发");
   });
 
-  it("puts an uploaded logo into the logo row through its handle, without rebuilding the page", async () => {
+  it("puts an uploaded logo into the logo row without rebuilding the page", async () => {
     const { state } = await open();
     const pageBuilds = lines("_ServiceProviderEditPageState.createView");
     const logoBuilds = lines("ServiceProviderEditLogoState.build");
     h.upload = () => Promise.resolve("/media/new-logo.png");
     click(screen.getByTestId("edit-logo-row"));
     await settle();
-    expect(state._record?.companyLogoUrl).toBe("/media/new-logo.png");
+    expect(state._record.get()?.companyLogoUrl).toBe("/media/new-logo.png");
     expect(
       screen.getByTestId("edit-logo-row").querySelector("img.qd-network-image-picture")?.getAttribute("src"),
     ).toContain("new-logo.png");
@@ -324,5 +326,133 @@ describe("ServiceProviderEditPage", () => {
     expect(h.requests.filter((r) => r.path.endsWith("/edit"))).toHaveLength(2);
     expect(h.toasts).toEqual([]);
     expect(h.onBack).not.toHaveBeenCalled();
+  });
+});
+
+type Opened = Awaited<ReturnType<typeof open>>;
+
+const saveWith = (result: unknown) => async (o: Opened) => {
+  await act(async () => o.pushes[0].settle(result));
+};
+
+describe("the working copy and its sections", () => {
+  const edits: [string, string, () => Element, (o: Opened) => Promise<void>][] = [
+    ["banner", "_bannerSection", () => screen.getByTestId("banner"), saveWith(["n1.png", "n2.png"])],
+    ["logo", "_logoSection", () => screen.getByTestId("edit-logo-row"), () => settle()],
+    ["policy", "_policySection", () => entry("policy"), saveWith({ preferential: "新政策" })],
+    ["profile", "_profileSection", () => entry("profile"), saveWith({ companyProfile: "新简介" })],
+    ["scope", "_scopeSection", () => entry("scope"), saveWith({ serviceScope: ["运维"] })],
+    [
+      "served objects",
+      "_objectsSection",
+      () => entry("objects"),
+      saveWith({ targetCodeName: ["物流"], targetCode: ["6"] }),
+    ],
+    [
+      "new case",
+      "_caseGrid",
+      () => screen.getByTestId("case-header"),
+      saveWith({ title: "乙", content: "d", images: "b.png" }),
+    ],
+    [
+      "edited case",
+      "_caseGrid",
+      () => screen.getByRole("button", { name: "编辑案例" }),
+      saveWith({ title: "甲改", content: "d", images: "b.png" }),
+    ],
+    [
+      "deleted case",
+      "_caseGrid",
+      () => screen.getByRole("button", { name: "删除案例" }),
+      async () => {
+        await act(async () => {
+          h.dialogs[0].onConfirm();
+          h.dialogs[0].close();
+        });
+      },
+    ],
+  ];
+
+  it.each(edits)("an edit of the %s renders only its own section again", async (_, own, tap, finish) => {
+    h.upload = () => Promise.resolve("/media/new-logo.png");
+    const opened = await open();
+    const { state, counts } = opened;
+    const before = { ...counts };
+    const copy = state._record.get();
+    const pageBuilds = lines("_ServiceProviderEditPageState.createView");
+    click(tap());
+    await finish(opened);
+    expect(state._record.get()).not.toBe(copy);
+    for (const [name, count] of Object.entries(before)) {
+      expect(counts[name], name).toBe(name === own ? count + 1 : count);
+    }
+    expect(lines("_ServiceProviderEditPageState.createView")).toBe(pageBuilds);
+  });
+
+  it("shows each edit in its section and sends the copy the edits left", async () => {
+    vi.useFakeTimers();
+    const { pushes } = await open();
+    click(entry("scope"));
+    await act(async () => pushes[0].settle({ serviceScope: ["运维", "安全"] }));
+    click(screen.getByTestId("case-header"));
+    await act(async () => pushes[1].settle({ title: "乙", content: "d", images: "b.png,c.png" }));
+    h.upload = () => Promise.resolve("/media/new-logo.png");
+    click(screen.getByTestId("edit-logo-row"));
+    await settle();
+    expect(screen.getByTestId("edit-section-scope").textContent).toContain("运维安全");
+    expect(screen.getAllByTestId("edit-case-item")).toHaveLength(2);
+    click(screen.getByRole("button", { name: "提交" }));
+    await settle();
+    const sent = h.requests.filter((r) => r.path.endsWith("/edit")).map((r) => Object.fromEntries(r.params));
+    expect(sent).toEqual([
+      {
+        id: 1001,
+        companyProfile: "简介",
+        kvImage: "k1.png",
+        preferential: "首单九折",
+        videoUrl: "",
+        videoImage: "",
+        serviceScope: "运维,安全",
+        companyLogoUrl: "/media/new-logo.png",
+        caseParams: [
+          { title: "甲", content: "c", images: "a.png" },
+          { title: "乙", content: "d", images: "b.png,c.png" },
+        ],
+        targetCode: "1",
+      },
+    ]);
+  });
+
+  it("keeps the same copy through a failed and a successful submit", async () => {
+    vi.useFakeTimers();
+    const { state, pushes } = await open();
+    click(entry("policy"));
+    await act(async () => pushes[0].settle({ preferential: "新政策" }));
+    const copy = state._record.get();
+    h.answer = () => Promise.reject(new Error("boom"));
+    click(screen.getByRole("button", { name: "提交" }));
+    await settle();
+    expect(state._record.get()).toBe(copy);
+    expect(screen.getByTestId("edit-section-policy").textContent).toContain("新政策");
+    h.answer = () => Promise.resolve(null);
+    click(screen.getByRole("button", { name: "提交" }));
+    await settle();
+    expect(state._record.get()).toBe(copy);
+    const sent = h.requests.filter((r) => r.path.endsWith("/edit")).map((r) => Object.fromEntries(r.params));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0].preferential).toBe("新政策");
+  });
+
+  it("leaves the copy as it was when the logo upload gives nothing or the delete is cancelled", async () => {
+    const { state, counts } = await open();
+    const copy = state._record.get();
+    const before = { ...counts };
+    click(screen.getByTestId("edit-logo-row"));
+    await settle();
+    click(screen.getByRole("button", { name: "删除案例" }));
+    await act(async () => h.dialogs[0].close());
+    expect(state._record.get()).toBe(copy);
+    expect(counts).toEqual(before);
   });
 });

@@ -1,5 +1,5 @@
 import "./service-provider-edit-page.css";
-import { type CSSProperties, createRef, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { ServiceProviderDetailRequest } from "../../api/service-provider-detail-request";
 import { ServiceProviderEditRequest } from "../../api/service-provider-edit-request";
 import { BasePage } from "../../common/base/base-page";
@@ -25,6 +25,7 @@ import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
 import { NativeMediaType } from "../../model/native-image-options";
 import type { ServiceProviderAuditState } from "../../model/service-provider-audit-state";
+import type { ServiceProviderCaseModel } from "../../model/service-provider-case-model";
 import { ServiceProviderDetailModel } from "../../model/service-provider-detail-model";
 import { ThemeColors } from "../../style/theme-colors";
 import {
@@ -41,17 +42,17 @@ import {
   logoImageOptions,
   mayEdit,
   mergeEditorResult,
+  RecordSlices,
+  replaceLogo,
   SECTION_COUNT,
   SUBMIT_SUCCESS_TEXT,
   submitParameters,
+  type WorkingRecord,
 } from "./service-provider-edit-logic";
 import { ServiceProviderCaseItem } from "./widgets/service-provider-case-item";
 import { ServiceProviderEditContainer } from "./widgets/service-provider-edit-container";
 import { ServiceProviderEditFooter } from "./widgets/service-provider-edit-footer";
-import {
-  ServiceProviderEditLogo,
-  type ServiceProviderEditLogoState,
-} from "./widgets/service-provider-edit-logo";
+import { ServiceProviderEditLogo } from "./widgets/service-provider-edit-logo";
 import { ServiceProviderItemHeader } from "./widgets/service-provider-item-header";
 
 const LINK_COLOR = "#009CFE";
@@ -59,16 +60,50 @@ const LINK_COLOR = "#009CFE";
 /** The provider's own page, opened without arguments: the backend knows the provider from the headers. */
 export const ServiceProviderEditPage = definePage(() => new _ServiceProviderEditPageState());
 
-/** The sections that refresh on their own after an edit. */
-type SectionName = "banner" | "policy" | "profile" | "scope" | "objects" | "cases";
+type WorkingCopy = ReadableStore<WorkingRecord | undefined>;
+
+/** What the sections read before the record is there (the content is shown only once it is). */
+const NO_RECORD = new ServiceProviderDetailModel();
+
+/** One part of the working copy; the calling section renders again only when that part changes. */
+function useRecordSlice<S>(record: WorkingCopy, slice: (record: WorkingRecord) => S): S {
+  return useStore(record, (value) => slice(value ?? NO_RECORD));
+}
 
 /**
- * Renders one section, and renders it again only when its own version grows: an edit refreshes
- * its section without rebuilding the page or the other sections.
+ * Renders one section from its part of the working copy: an edit of another part leaves it alone,
+ * and the page itself is not rebuilt.
  */
-function SectionView({ version, build }: { version: ReadableStore<number>; build: () => ReactNode }) {
-  useStore(version);
-  return build();
+function SectionView<S>({
+  record,
+  slice,
+  build,
+}: {
+  record: WorkingCopy;
+  slice: (record: WorkingRecord) => S;
+  build: (part: S) => ReactNode;
+}) {
+  return build(useRecordSlice(record, slice));
+}
+
+interface ProfilePart {
+  readonly companyProfile: string;
+  readonly videoUrl: string;
+  readonly videoImage: string;
+}
+
+/** The profile section shows three fields of the copy, each followed on its own. */
+function ProfileSectionView({
+  record,
+  build,
+}: {
+  record: WorkingCopy;
+  build: (part: ProfilePart) => ReactNode;
+}) {
+  const companyProfile = useRecordSlice(record, RecordSlices.companyProfile);
+  const videoUrl = useRecordSlice(record, RecordSlices.videoUrl);
+  const videoImage = useRecordSlice(record, RecordSlices.videoImage);
+  return build({ companyProfile, videoUrl, videoImage });
 }
 
 function Gap() {
@@ -76,11 +111,12 @@ function Gap() {
 }
 
 export class _ServiceProviderEditPageState extends BasePage(BaseState) {
-  /** The one working copy of the record; editor results are merged into it and the submit reads it. */
-  _record: ServiceProviderDetailModel | undefined;
+  /**
+   * The one working copy of the record, absent until loaded. A copy is never changed in place: each
+   * edit stores the next copy, the sections read their parts of it and the submit reads it.
+   */
+  readonly _record = new Store<WorkingRecord | undefined>(undefined);
   readonly sectionCount = SECTION_COUNT;
-  /** The logo row's handle: a new logo goes in through it, the page is not rebuilt. */
-  readonly _logoKey = createRef<ServiceProviderEditLogoState>();
   readonly _sectionTextStyle: Readonly<CSSProperties> = {
     color: ThemeColors.text888,
     fontSize: 11,
@@ -88,16 +124,6 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   };
   readonly _serviceObjectTextStyle: Readonly<CSSProperties> = { ...this._sectionTextStyle, lineHeight: 1.7 };
   readonly _toast = new ToastUtils();
-  /** The case grid's refresh, used by "新增案例", the case edit and the delete. */
-  _caseListRefresh: (() => void) | undefined;
-  readonly _versions: Readonly<Record<SectionName, Store<number>>> = {
-    banner: new Store(0),
-    policy: new Store(0),
-    profile: new Store(0),
-    scope: new Store(0),
-    objects: new Store(0),
-    cases: new Store(0),
-  };
   /** An editor, the picker or the delete dialog is open: further edit taps are ignored until it closes. */
   _editing = false;
   /** A submit runs or has succeeded: further taps on "提交" are ignored. */
@@ -132,10 +158,6 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     super.dispose();
   }
 
-  _refreshOf(section: SectionName): () => void {
-    return () => this._versions[section].update((n) => n + 1);
-  }
-
   // ---- load ----
 
   async _loadData(): Promise<void> {
@@ -150,7 +172,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
       return;
     }
     this.setState(() => {
-      this._record = record;
+      this._record.set(record);
       this.showNormal();
     });
     // The editors and the case page open at once when their code is already there.
@@ -168,61 +190,52 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   // ---- edits ----
 
   /**
-   * Runs one edit action. `refresh` is the refresh of the section that started it (the whole page
-   * when absent); `position` is the case of `editCase` and `deleteCase`.
+   * Runs one edit action; `position` is the case of `editCase` and `deleteCase`. What the editor,
+   * the picker or the dialog gives becomes the next working copy; the sections whose part changed
+   * show it.
    */
-  async _editAction(type: _ServiceProviderEditType, refresh?: () => void, position?: number): Promise<void> {
-    const record = this._record;
+  async _editAction(type: _ServiceProviderEditType, position?: number): Promise<void> {
+    const record = this._record.get();
     if (!record) return;
     if (!mayEdit(record.editStatus)) {
       this._toast.showText(EDIT_REFUSED_TEXT);
       return;
     }
-    const reload = refresh ?? (() => this.setState());
     const caseAction =
       type === _ServiceProviderEditType.editCase || type === _ServiceProviderEditType.deleteCase;
     if (caseAction && !Number.isInteger(position)) return;
     if (this._editing) return;
     this._editing = true;
     try {
-      if (type === _ServiceProviderEditType.logo) await this._pickLogo(record);
-      else if (type === _ServiceProviderEditType.deleteCase)
-        await this._confirmDelete(record, reload, position);
+      if (type === _ServiceProviderEditType.logo) await this._pickLogo();
+      else if (type === _ServiceProviderEditType.deleteCase) await this._confirmDelete(position);
       else {
         const launch = editorLaunch(type, record, RouteNames, position);
         if (!launch) return;
         const result = await this.navigator.push(launch.route, launch.args);
         if (this.isDisposed) return;
-        if (mergeEditorResult(type, record, result, position)) reload();
+        this._record.update((copy) => copy && mergeEditorResult(type, copy, result, position));
       }
     } finally {
       this._editing = false;
     }
   }
 
-  async _pickLogo(record: ServiceProviderDetailModel): Promise<void> {
+  async _pickLogo(): Promise<void> {
     const url = await FlutterPlatformBridge.getInstance().selectAndUploadFromPhotos({
       displayMediaType: NativeMediaType.image,
       imageOptions: logoImageOptions(),
     });
-    if (this.isDisposed || url === "") return;
-    record.companyLogoUrl = url;
-    const logo = this._logoKey.current;
-    if (logo) logo.logoUrl = url;
+    if (this.isDisposed) return;
+    this._record.update((copy) => copy && replaceLogo(copy, url));
   }
 
-  async _confirmDelete(
-    record: ServiceProviderDetailModel,
-    reload: () => void,
-    position: unknown,
-  ): Promise<void> {
+  async _confirmDelete(position: unknown): Promise<void> {
     const dialog = CustomDialog.show({
       contentText: DELETE_CASE_MESSAGE,
       confirmText: "删除",
       cancelText: "取消",
-      onConfirm: () => {
-        if (deleteCase(record, position)) reload();
-      },
+      onConfirm: () => this._record.update((copy) => copy && deleteCase(copy, position)),
     });
     this._dialog = dialog;
     await dialog.closed;
@@ -230,7 +243,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   }
 
   readonly _onBannerEdit = (): void => {
-    void this._editAction(_ServiceProviderEditType.banner, this._refreshOf("banner"));
+    void this._editAction(_ServiceProviderEditType.banner);
   };
 
   readonly _onLogoTap = (): void => {
@@ -238,28 +251,28 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   };
 
   readonly _onPolicyEdit = (): void => {
-    void this._editAction(_ServiceProviderEditType.preferentialPolicy, this._refreshOf("policy"));
+    void this._editAction(_ServiceProviderEditType.preferentialPolicy);
   };
 
   readonly _onProfileEdit = (): void => {
-    void this._editAction(_ServiceProviderEditType.profile, this._refreshOf("profile"));
+    void this._editAction(_ServiceProviderEditType.profile);
   };
 
   readonly _onScopeEdit = (): void => {
-    void this._editAction(_ServiceProviderEditType.serviceScope, this._refreshOf("scope"));
+    void this._editAction(_ServiceProviderEditType.serviceScope);
   };
 
   readonly _onObjectsEdit = (): void => {
-    void this._editAction(_ServiceProviderEditType.serviceObjects, this._refreshOf("objects"));
+    void this._editAction(_ServiceProviderEditType.serviceObjects);
   };
 
   readonly _onNewCase = (): void => {
-    void this._editAction(_ServiceProviderEditType.newCase, this._caseListRefresh);
+    void this._editAction(_ServiceProviderEditType.newCase);
   };
 
   /** A case opens its details page in every audit state; the result is ignored. */
   _onCaseTap(position: number): void {
-    const item = this._record?.caseList[position];
+    const item = this._record.get()?.caseList[position];
     if (item) void this.navigator.push(RouteNames.caseDetails, caseDetailsArguments(item));
   }
 
@@ -271,7 +284,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   };
 
   async _submitChangeInfo(): Promise<void> {
-    const record = this._record;
+    const record = this._record.get();
     if (!record || this._submitting || this.isDisposed) return;
     this._submitting = true;
     // "提交" is tapped on the top page: the page closes later only if it is still that one.
@@ -322,48 +335,40 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
 
   override createView(): ReactNode {
     debugLog("_ServiceProviderEditPageState.createView");
-    const record = this._record ?? new ServiceProviderDetailModel();
-    this._caseListRefresh = this._refreshOf("cases");
-    const v = this._versions;
+    const record = this._record;
+    // The footer takes its state from the record once, when it is first shown.
+    const { editStatus, editRefuseReason } = record.get() ?? NO_RECORD;
     return (
       <div className="service-provider-edit-page" data-testid="edit-page">
         <div className="service-provider-edit-page__list" data-testid="edit-list">
           {/* Child 2k is section k; each odd child is a 10 high spacer. */}
-          <SectionView version={v.banner} build={this._bannerSection} />
+          <SectionView record={record} slice={RecordSlices.banner} build={this._bannerSection} />
           <Gap />
-          <ServiceProviderEditLogo
-            ref={this._logoKey}
-            logoUrl={record.companyLogoUrl}
-            onTap={this._onLogoTap}
-          />
+          <SectionView record={record} slice={RecordSlices.logo} build={this._logoSection} />
           <Gap />
-          <SectionView version={v.policy} build={this._policySection} />
+          <SectionView record={record} slice={RecordSlices.policy} build={this._policySection} />
           <Gap />
-          <SectionView version={v.profile} build={this._profileSection} />
+          <ProfileSectionView record={record} build={this._profileSection} />
           <Gap />
-          <SectionView version={v.scope} build={this._scopeSection} />
+          <SectionView record={record} slice={RecordSlices.scope} build={this._scopeSection} />
           <Gap />
-          <SectionView version={v.objects} build={this._objectsSection} />
+          <SectionView record={record} slice={RecordSlices.objects} build={this._objectsSection} />
           <Gap />
           {this._caseHeader()}
-          <SectionView version={v.cases} build={this._caseGrid} />
+          <SectionView record={record} slice={RecordSlices.cases} build={this._caseGrid} />
         </div>
         <ServiceProviderEditFooter
-          auditState={record.editStatus}
-          reason={record.editRefuseReason}
+          auditState={editStatus}
+          reason={editRefuseReason}
           onAction={this._onFooterAction}
         />
       </div>
     );
   }
 
-  _current(): ServiceProviderDetailModel {
-    return this._record ?? new ServiceProviderDetailModel();
-  }
-
-  readonly _bannerSection = (): ReactNode => (
+  readonly _bannerSection = (images: readonly string[]): ReactNode => (
     <ServiceProviderBanner
-      images={this._current().kvImage}
+      images={images}
       placeholder={BANNER_PLACEHOLDER}
       fit="cover"
       showEditButton
@@ -371,8 +376,11 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     />
   );
 
-  readonly _policySection = (): ReactNode => {
-    const text = this._current().preferential;
+  readonly _logoSection = (logoUrl: string): ReactNode => (
+    <ServiceProviderEditLogo logoUrl={logoUrl} onTap={this._onLogoTap} />
+  );
+
+  readonly _policySection = (text: string): ReactNode => {
     return (
       <ServiceProviderEditContainer onEdit={this._onPolicyEdit} testId="edit-section-policy">
         <CooperationTitleContainer title="优惠政策">
@@ -386,25 +394,22 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     );
   };
 
-  readonly _profileSection = (): ReactNode => {
-    const record = this._current();
-    return (
-      <ServiceProviderEditContainer onEdit={this._onProfileEdit} testId="edit-section-profile">
-        <CooperationIntroItem
-          profile={record.companyProfile}
-          videoUrl={record.videoUrl}
-          videoImage={record.videoImage}
-          textStyle={this._sectionTextStyle}
-          navigator={this.navigator}
-        />
-      </ServiceProviderEditContainer>
-    );
-  };
+  readonly _profileSection = (part: ProfilePart): ReactNode => (
+    <ServiceProviderEditContainer onEdit={this._onProfileEdit} testId="edit-section-profile">
+      <CooperationIntroItem
+        profile={part.companyProfile}
+        videoUrl={part.videoUrl}
+        videoImage={part.videoImage}
+        textStyle={this._sectionTextStyle}
+        navigator={this.navigator}
+      />
+    </ServiceProviderEditContainer>
+  );
 
-  readonly _scopeSection = (): ReactNode => (
+  readonly _scopeSection = (scope: readonly string[]): ReactNode => (
     <ServiceProviderEditContainer onEdit={this._onScopeEdit} testId="edit-section-scope">
       <CooperationTitleContainer title="服务范围">
-        {this._current().serviceScope.map((entry, index) => (
+        {scope.map((entry, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries may repeat; a line's place is its identity
           <p key={index} className="service-provider-edit-page__text" style={this._sectionTextStyle}>
             {entry}
@@ -414,13 +419,10 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     </ServiceProviderEditContainer>
   );
 
-  readonly _objectsSection = (): ReactNode => (
+  readonly _objectsSection = (names: readonly string[]): ReactNode => (
     <ServiceProviderEditContainer onEdit={this._onObjectsEdit} testId="edit-section-objects">
       <CooperationTitleContainer title="服务对象">
-        <ServiceObjContainer
-          names={this._current().targetCodeName}
-          textStyle={this._serviceObjectTextStyle}
-        />
+        <ServiceObjContainer names={names} textStyle={this._serviceObjectTextStyle} />
       </CooperationTitleContainer>
     </ServiceProviderEditContainer>
   );
@@ -443,10 +445,8 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     );
   }
 
-  readonly _caseGrid = (): ReactNode => {
-    const cases = this._current().caseList;
+  readonly _caseGrid = (cases: readonly ServiceProviderCaseModel[]): ReactNode => {
     if (cases.length === 0) return null;
-    const refresh = this._caseListRefresh;
     return (
       <div className="service-provider-edit-page__cases" data-testid="edit-case-grid">
         <div className="service-provider-edit-page__case-grid">
@@ -462,8 +462,8 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
                 thumbnail={item.images[0] ?? ""}
                 title={item.title}
                 onTap={() => this._onCaseTap(index)}
-                onDelete={() => void this._editAction(_ServiceProviderEditType.deleteCase, refresh, index)}
-                onEdit={() => void this._editAction(_ServiceProviderEditType.editCase, refresh, index)}
+                onDelete={() => void this._editAction(_ServiceProviderEditType.deleteCase, index)}
+                onEdit={() => void this._editAction(_ServiceProviderEditType.editCase, index)}
               />
             </div>
           ))}

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createRef } from "react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ServiceProviderAuditState } from "../../../model/service-provider-audit-state";
 import { ServiceProviderCaseItem } from "./service-provider-case-item";
 import { ServiceProviderEditContainer } from "./service-provider-edit-container";
 import { ServiceProviderEditFooter } from "./service-provider-edit-footer";
-import { ServiceProviderEditLogo, type ServiceProviderEditLogoState } from "./service-provider-edit-logo";
+import { ServiceProviderEditLogo } from "./service-provider-edit-logo";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -84,17 +83,13 @@ describe("ServiceProviderEditFooter", () => {
 });
 
 describe("ServiceProviderEditLogo", () => {
-  it("shows a URL set through its handle at once and logs each build", () => {
+  it("shows the URL the page passes at once and logs each build", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const ref = createRef<ServiceProviderEditLogoState>();
     const onTap = vi.fn();
-    render(<ServiceProviderEditLogo logoUrl="/media/a.png" onTap={onTap} ref={ref} />);
+    const { rerender } = render(<ServiceProviderEditLogo logoUrl="/media/a.png" onTap={onTap} />);
     const picture = () => screen.getByTestId("edit-logo-row").querySelector("img.qd-network-image-picture");
     expect(picture()?.getAttribute("src")).toContain("/media/a.png");
-    act(() => {
-      if (ref.current) ref.current.logoUrl = "/media/b.png";
-    });
-    expect(ref.current?.logoUrl).toBe("/media/b.png");
+    rerender(<ServiceProviderEditLogo logoUrl="/media/b.png" onTap={onTap} />);
     expect(picture()?.getAttribute("src")).toContain("/media/b.png");
     expect(debug.mock.calls.filter(([l]) => l === "ServiceProviderEditLogoState.build")).toHaveLength(2);
     fireEvent.click(screen.getByText("合作服务商logo替换"));
