@@ -14,6 +14,7 @@ import { Store } from "./common/utils/store";
 import { useStore } from "./common/utils/use-store";
 import { installCarouselLayout } from "./common/widget/testing/carousel-layout";
 import { PageErrorBoundary } from "./container/page-frame";
+import { compatForwardsRef } from "./react-on-preact-forwarded";
 
 it("views are built by the shipped runtime", () => {
   expect(React.createElement).toBe(Compat.createElement);
@@ -38,6 +39,37 @@ describe("a function component's ref prop", () => {
     const { unmount } = render(<Counter ref={handle} />);
     unmount();
     expect(handle.current).toBeNull();
+  });
+});
+
+describe("the components whose ref compat passes on itself", () => {
+  const plain = () => null;
+  class Classy extends React.Component {
+    override render() {
+      return null;
+    }
+  }
+  it.each([
+    ["a forwardRef component", React.forwardRef(plain), true],
+    ["a memo component", React.memo(plain), true],
+    ["a lazy component", React.lazy(() => Promise.resolve({ default: plain })), true],
+    ["a plain function component", plain, false],
+    ["a class component", Classy, false],
+    ["an element name", "div", false],
+  ])("%s", (_name, type, forwarded) => {
+    expect(compatForwardsRef(type)).toBe(forwarded);
+  });
+
+  it("pass a forwardRef component's ref on to its render function", () => {
+    const seen: unknown[] = [];
+    const Forwarded = React.forwardRef<HTMLOutputElement>((_props, ref) => {
+      seen.push(ref);
+      return <output ref={ref}>forwarded</output>;
+    });
+    const handle = React.createRef<HTMLOutputElement>();
+    render(<Forwarded ref={handle} />);
+    expect(seen).toEqual([handle]);
+    expect(handle.current?.textContent).toBe("forwarded");
   });
 });
 
