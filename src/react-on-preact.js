@@ -10,7 +10,12 @@ import { compatForwardsRef } from "./react-on-preact-forwarded.ts";
 const previousVNodeHook = options.vnode;
 options.vnode = (vnode) => {
   const type = vnode.type;
-  if (typeof type === "function" && vnode.ref != null && !compatForwardsRef(type) && !type.prototype?.render) {
+  if (
+    typeof type === "function" &&
+    vnode.ref != null &&
+    !compatForwardsRef(type) &&
+    !type.prototype?.render
+  ) {
     vnode.props.ref = vnode.ref;
     vnode.ref = null;
   }

@@ -42,18 +42,24 @@ describe("a function component's ref prop", () => {
   });
 });
 
-describe("the components whose ref compat passes on itself", () => {
-  const plain = () => null;
-  class Classy extends React.Component {
-    override render() {
-      return null;
-    }
+const Plain = () => null;
+class Classy extends React.Component {
+  override render() {
+    return null;
   }
+}
+const forwardedRefs: unknown[] = [];
+const Forwarded = React.forwardRef<HTMLOutputElement>((_props, ref) => {
+  forwardedRefs.push(ref);
+  return <output ref={ref}>forwarded</output>;
+});
+
+describe("the components whose ref compat passes on itself", () => {
   it.each([
-    ["a forwardRef component", React.forwardRef(plain), true],
-    ["a memo component", React.memo(plain), true],
-    ["a lazy component", React.lazy(() => Promise.resolve({ default: plain })), true],
-    ["a plain function component", plain, false],
+    ["a forwardRef component", Forwarded, true],
+    ["a memo component", React.memo(Plain), true],
+    ["a lazy component", React.lazy(() => Promise.resolve({ default: Plain })), true],
+    ["a plain function component", Plain, false],
     ["a class component", Classy, false],
     ["an element name", "div", false],
   ])("%s", (_name, type, forwarded) => {
@@ -61,14 +67,10 @@ describe("the components whose ref compat passes on itself", () => {
   });
 
   it("pass a forwardRef component's ref on to its render function", () => {
-    const seen: unknown[] = [];
-    const Forwarded = React.forwardRef<HTMLOutputElement>((_props, ref) => {
-      seen.push(ref);
-      return <output ref={ref}>forwarded</output>;
-    });
+    forwardedRefs.length = 0;
     const handle = React.createRef<HTMLOutputElement>();
     render(<Forwarded ref={handle} />);
-    expect(seen).toEqual([handle]);
+    expect(forwardedRefs).toEqual([handle]);
     expect(handle.current?.textContent).toBe("forwarded");
   });
 });
