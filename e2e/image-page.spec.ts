@@ -3,7 +3,7 @@
  * owner with room for 5, cropped to 16 : 9): its layout, delete, the add tile with the dev host's
  * picker, and the viewer opening, staying and closing.
  */
-import type { Frame, Page } from "@playwright/test";
+import type { Frame } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
 import { pick } from "./support/pick";
