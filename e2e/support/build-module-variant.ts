@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { build } from "vite";
-import { contentSecurityPolicyMeta, routeBoot, viewPlugin, viewRuntimeAliases } from "../../vite.config";
+import { contentSecurityPolicyMeta } from "../../scripts/vite/content-security-policy";
+import { routeBoot } from "../../scripts/vite/route-boot";
+import { viewPlugin, viewRuntimeAliases } from "../../scripts/vite/view-runtime";
 
 const repo = path.resolve(import.meta.dirname, "../..");
 
