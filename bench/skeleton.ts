@@ -3,7 +3,7 @@
 //
 //   npx tsx bench/skeleton.ts
 import { chromium } from "playwright-core";
-import { ensureFrameworkBuild, serveDirectory } from "../e2e/framework/serve";
+import { ensureFrameworkBuild, serveDirectory } from "../e2e/support/framework-server";
 import { findChromium } from "../scripts/browser.mjs";
 import { checkSlowdown, newBenchPage } from "./_browser";
 

@@ -37,6 +37,7 @@ export function moduleBuildIsStale(): boolean {
     "index.html",
     "conformance.html",
     "vite.config.ts",
+    "scripts/vite",
     "package-lock.json",
   ].map((entry) => newestChange(path.join(repoRoot, entry)));
   return Math.max(...sources) > built;

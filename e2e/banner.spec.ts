@@ -2,18 +2,9 @@
 // on every 3 seconds and loops, with one it stays, and it waits while another page covers its page.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
+import { serveFrameworkPage } from "./support/framework-page";
 
-let server: StaticServer;
-
-test.beforeAll(async () => {
-  ensureFrameworkBuild();
-  server = await serveDirectory();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const server = serveFrameworkPage();
 
 const ROUTE = "/fw/banner";
 const picture = (name: string) => `${server.url}images/common/${name}.png`;

@@ -2,10 +2,10 @@
 // a case map through the dev host; and the flight of a case cover into its first picture, on the
 // framework's test page (where a small cover stands in for the home page's case cell).
 // The flight of a real cover from the home page's case grid is in case-flight.spec.ts.
-import type { Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
-import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
+import { flights, recordFlights } from "./support/flight-recorder";
+import { serveFrameworkPage } from "./support/framework-page";
 
 const ROUTE = RouteNames.caseDetails;
 const COVER = "/media/seed/cases/case-01.webp";
@@ -113,71 +113,13 @@ test.describe("case details", () => {
 });
 
 test.describe("the cover's flight", () => {
-  let server: StaticServer;
-
-  test.beforeAll(async () => {
-    ensureFrameworkBuild();
-    server = await serveDirectory();
-  });
-
-  test.afterAll(async () => {
-    await server?.close();
-  });
-
-  interface FlightRecord {
-    /** Elements with a view-transition name when the old picture is taken, as route:tag. */
-    old: string[];
-    /** The same once the update (the push) is done and the new picture is taken. */
-    new: string[] | null;
-    ran: boolean;
-    finished: boolean;
-    /** Named elements once the flight is over. */
-    after: string[] | null;
-  }
-
-  /** Wraps the browser's view transitions so the test sees what each one named and whether it ran. */
-  async function recordFlights(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const named = () =>
-        Array.from(document.querySelectorAll<HTMLElement>("body *"))
-          .filter((element) => getComputedStyle(element).viewTransitionName !== "none")
-          .map(
-            (element) =>
-              `${element.closest("[data-route]")?.getAttribute("data-route")}:${element.getAttribute("data-shared-element") ?? element.className}`,
-          );
-      const flights: FlightRecord[] = [];
-      Object.assign(window, { __flights: flights, nativeHost: { postMessage: () => {} } });
-      const start = Document.prototype.startViewTransition;
-      Document.prototype.startViewTransition = function (this: Document, update) {
-        const record: FlightRecord = { old: named(), new: null, ran: false, finished: false, after: null };
-        flights.push(record);
-        const callback = typeof update === "function" ? update : update?.update;
-        const transition = start.call(this, async () => {
-          await callback?.();
-          record.new = named();
-        });
-        transition.ready.then(
-          () => {
-            record.ran = true;
-          },
-          () => {},
-        );
-        transition.finished.finally(() => {
-          record.finished = true;
-          // The flight's own clean-up runs on the same promise: look once it has.
-          setTimeout(() => {
-            record.after = named();
-          });
-        });
-        return transition;
-      } as typeof start;
-    });
-  }
+  const server = serveFrameworkPage();
 
   test("a small cover flies into the first picture; no name is left behind", async ({ page }) => {
     const cover = `${server.url}images/common/common_celebrity_talk.png`;
     const second = `${server.url}images/common/common_school_course_main.png`;
     await recordFlights(page);
+    await page.addInitScript(() => Object.assign(window, { nativeHost: { postMessage: () => {} } }));
     const query = new URLSearchParams({
       route: "/fw/flight",
       arguments: JSON.stringify({ case: caseMap({ images: `${cover},${second}` }) }),
@@ -193,13 +135,12 @@ test.describe("the cover's flight", () => {
 
     const details = page.locator(`[data-route="${ROUTE}"]`);
     await expect(details.getByTestId("app-bar")).toContainText("智慧园区改造");
-    const flights = () => page.evaluate(() => (window as unknown as { __flights: FlightRecord[] }).__flights);
-    await expect.poll(async () => (await flights())[0]?.after ?? null).not.toBeNull();
-    const [flight, ...others] = await flights();
+    await expect.poll(async () => (await flights(page))[0]?.after ?? null).not.toBeNull();
+    const [flight, ...others] = await flights(page);
     expect(others).toEqual([]);
     expect(flight.ran).toBe(true);
-    expect(flight.old).toEqual(["/fw/flight:fw-flight-cover"]);
-    expect(flight.new).toEqual([`${ROUTE}:photo-${cover}`]);
+    expect(flight.old).toEqual(["/fw/flight|fw-flight-cover|"]);
+    expect(flight.new).toEqual([`${ROUTE}|photo-${cover}|`]);
     expect(flight.after).toEqual([]);
     // The details page is fully there and the flight's page frames are at rest.
     await expect(details.getByTestId("case-details-picture")).toHaveCount(2);

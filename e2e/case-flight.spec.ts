@@ -9,6 +9,7 @@ import type { Page, Response } from "@playwright/test";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test } from "./fixtures";
+import { flights, recordFlights } from "./support/flight-recorder";
 
 const HOME = RouteNames.serviceProviderDetail;
 const CASE = RouteNames.caseDetails;
@@ -20,60 +21,6 @@ interface SeenCase {
   readonly content: string;
   readonly images: string;
 }
-
-interface FlightRecord {
-  /** Elements with a view-transition name when the old picture is taken, as route|tag|case id. */
-  old: string[];
-  /** The same once the update (the push) is done and the new picture is taken. */
-  new: string[] | null;
-  ran: boolean;
-  /** Named elements once the flight is over. */
-  after: string[] | null;
-}
-
-/** Wraps the browser's view transitions so the test sees what each one named and whether it ran. */
-async function recordFlights(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const named = () =>
-      Array.from(document.querySelectorAll<HTMLElement>("body *"))
-        .filter((element) => getComputedStyle(element).viewTransitionName !== "none")
-        .map((element) =>
-          [
-            element.closest("[data-route]")?.getAttribute("data-route"),
-            element.getAttribute("data-shared-element") ?? element.className,
-            element.closest("[data-case-id]")?.getAttribute("data-case-id") ?? "",
-          ].join("|"),
-        );
-    const flights: FlightRecord[] = [];
-    Object.assign(window, { __flights: flights });
-    const start = Document.prototype.startViewTransition;
-    Document.prototype.startViewTransition = function (this: Document, update) {
-      const record: FlightRecord = { old: named(), new: null, ran: false, after: null };
-      flights.push(record);
-      const callback = typeof update === "function" ? update : update?.update;
-      const transition = start.call(this, async () => {
-        await callback?.();
-        record.new = named();
-      });
-      transition.ready.then(
-        () => {
-          record.ran = true;
-        },
-        () => {},
-      );
-      transition.finished.finally(() => {
-        // The flight's own clean-up runs on the same promise: look once it has.
-        setTimeout(() => {
-          record.after = named();
-        });
-      });
-      return transition;
-    } as typeof start;
-  });
-}
-
-const flights = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __flights: FlightRecord[] }).__flights);
 
 /** The provider's home page with the flight recorder; `patchCases` changes the detail's cases. */
 async function openFullProvider(

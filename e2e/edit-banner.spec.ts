@@ -7,23 +7,14 @@
  */
 import type { Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
-import { answerPicker, expect, type OpenRoute, type PickedFile, test } from "./fixtures";
+import { expect, type OpenRoute, test } from "./fixtures";
 import { editorLauncherBuild, launchEditorInDevHost } from "./support/editor-launcher";
+import { pick } from "./support/pick";
 
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
   "base64",
 );
-
-/**
- * The user at the dev host's picker; then the phone is brought back into view (the dev host's
- * message log scrolls its page when the answer is logged, and a tap in the module's frame needs
- * the frame on screen).
- */
-async function pick(page: Page, file: PickedFile | null): Promise<void> {
-  await answerPicker(page, file);
-  await page.getByTestId("phone").scrollIntoViewIfNeeded();
-}
 
 const banners = (count: number) =>
   Array.from({ length: count }, (_, i) => `/media/seed/banners/banner-0${i + 1}.jpg`);

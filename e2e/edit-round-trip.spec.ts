@@ -10,7 +10,8 @@ import path from "node:path";
 import type { Frame, Locator, Page, Request } from "@playwright/test";
 import { SERVICE_OBJECTS } from "../server/seed/regions";
 import { RouteNames } from "../src/common/route/route-names";
-import { answerPicker, expect, type OpenRoute, type PickedFile, test } from "./fixtures";
+import { expect, type OpenRoute, test } from "./fixtures";
+import { pick } from "./support/pick";
 
 const seedMedia = (file: string) => path.resolve(import.meta.dirname, "../server/seed/media", file);
 const BANNER_FILE = seedMedia("banners/banner-05.jpg");
@@ -68,12 +69,6 @@ const shown = {
       })),
     ),
 };
-
-/** The user at the dev host's picker; then the phone is brought back into view for the next tap. */
-async function pick(page: Page, file: PickedFile | null): Promise<void> {
-  await answerPicker(page, file);
-  await page.getByTestId("phone").scrollIntoViewIfNeeded();
-}
 
 /** The paths the dev host's picker answered, in order. */
 async function uploadedPaths(page: Page): Promise<string[]> {

@@ -8,9 +8,9 @@ import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { firstFrameFile } from "../scripts/vite/route-boot";
 import { RouteNames } from "../src/common/route/route-names";
 import { skeletonLineCount } from "../src/common/widget/skeleton/skeleton-layout";
-import { firstFrameFile } from "../vite.config";
 import { expect, type ModulePage, type OpenModuleOptions, test } from "./fixtures";
 
 const repo = path.resolve(import.meta.dirname, "..");

@@ -2,21 +2,12 @@
 // page's state, a stub host answers the bridge, and the backend's answers are stubbed per test.
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
+import { serveFrameworkPage } from "./support/framework-page";
 
-let server: StaticServer;
+const server = serveFrameworkPage();
 
 // Answers stubbed with page.route must not be taken by a service worker.
 test.use({ serviceWorkers: "block" });
-
-test.beforeAll(async () => {
-  ensureFrameworkBuild();
-  server = await serveDirectory();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
 
 const HEADER_TOKEN = "fw-token-1";
 

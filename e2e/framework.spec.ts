@@ -2,18 +2,9 @@
 // the load-more footer and back handling, on the framework's own test page.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { ensureFrameworkBuild, type StaticServer, serveDirectory } from "./framework/serve";
+import { serveFrameworkPage } from "./support/framework-page";
 
-let server: StaticServer;
-
-test.beforeAll(async () => {
-  ensureFrameworkBuild();
-  server = await serveDirectory();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const server = serveFrameworkPage();
 
 async function open(page: Page, route: string, args: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript(() => {

@@ -3,9 +3,10 @@
  * owner with room for 5, cropped to 16 : 9): its layout, delete, the add tile with the dev host's
  * picker, and the viewer opening, staying and closing.
  */
-import type { Frame, Page } from "@playwright/test";
+import type { Frame } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
-import { answerPicker, expect, type PickedFile, test } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { pick } from "./support/pick";
 
 /** The smallest PNG: what the backend's upload takes as a picture. */
 const PNG = Buffer.from(
@@ -14,16 +15,6 @@ const PNG = Buffer.from(
 );
 
 // Full URLs: the editor sends no request, so the host's addresses are not known to it yet.
-/**
- * The user at the dev host's picker; then the phone is brought back into view (the dev host's
- * message log scrolls its page when the answer is logged, and a tap in the module's frame needs
- * the frame on screen).
- */
-async function pick(page: Page, file: PickedFile | null): Promise<void> {
-  await answerPicker(page, file);
-  await page.getByTestId("phone").scrollIntoViewIfNeeded();
-}
-
 const banners = (base: string, count: number) =>
   Array.from({ length: count }, (_, i) => `${base}/media/seed/banners/banner-0${i + 1}.jpg`);
 

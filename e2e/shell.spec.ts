@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { build } from "vite";
-import { viewPlugin, viewRuntimeAliases } from "../vite.config";
+import { viewPlugin, viewRuntimeAliases } from "../scripts/vite/view-runtime";
 import { expect, test } from "./fixtures";
 
 const origin = "http://module.test";

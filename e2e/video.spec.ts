@@ -7,11 +7,12 @@
  * The module is built here with a stand-in page (e2e/support/video-launcher-page.tsx) whose button
  * calls `VideoPlayerDialog.show`, as the provider pages do (e2e/support/build-video-harness.ts).
  */
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenModule, test, touchDrag } from "./fixtures";
+import { serveModuleVariant } from "./support/build-module-variant";
 import { buildVideoHarness } from "./support/build-video-harness";
 import { decodePng, pixelAt } from "./support/pixels";
 import { VIDEO_LAUNCHER_ROUTE } from "./support/video-launcher-route";
@@ -23,34 +24,11 @@ const VIDEO_FILE = existsSync(seedVideo("intro.mp4")) ? "intro.mp4" : "intro.web
 const VIDEO_PATH = `/media/seed/video/${VIDEO_FILE}`;
 const COVER_PATH = "/media/seed/covers/cover-01.jpg";
 
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".webp": "image/webp",
-};
-
 let outDir = "";
 let cleanup = () => {};
 
 /** Serves the module from the variant build instead of dist/. */
-async function serveVariant(page: Page, stackUrl: string): Promise<void> {
-  await page.route(`${stackUrl}/module/**`, async (route) => {
-    const file = path.join(outDir, decodeURIComponent(new URL(route.request().url()).pathname.slice(8)));
-    if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-    try {
-      await route.fulfill({
-        status: 200,
-        body: readFileSync(file),
-        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-}
+const serveVariant = (page: Page, stackUrl: string) => serveModuleVariant(page, stackUrl, outDir);
 
 /** The page errors of a page (and its frames), collected from now on. */
 function collectPageErrors(page: Page): Error[] {

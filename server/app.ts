@@ -39,8 +39,6 @@ export interface BuildServerOptions {
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 
-/** Default database file of the dev stack, under the git-ignored .data folder. */
-export const DEFAULT_DATABASE = resolve(serverDir, "../.data/cooperation.sqlite");
 export const DEFAULT_MEDIA_DIR = resolve(serverDir, "seed/media");
 
 /** Media files never change under their name: cache them for a year. */

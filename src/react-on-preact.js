@@ -2,13 +2,20 @@
 // component tests use wherever code imports "react" (the aliases in vite.config.ts; plain
 // JavaScript because Preact's compat types cannot be re-exported from TypeScript). It adds React
 // 19's `ref` as a prop of a function component: a function component given a `ref` finds it in
-// its props, as `function TopBar({ ref })` expects, instead of the ref being dropped.
+// its props, as `function TopBar({ ref })` expects, instead of the ref being dropped. Components
+// whose ref compat passes on itself (forwardRef, memo, lazy) are left to it.
 import { options } from "preact";
+import { compatForwardsRef } from "./react-on-preact-forwarded.ts";
 
 const previousVNodeHook = options.vnode;
 options.vnode = (vnode) => {
   const type = vnode.type;
-  if (typeof type === "function" && vnode.ref != null && !type._forwarded && !type.prototype?.render) {
+  if (
+    typeof type === "function" &&
+    vnode.ref != null &&
+    !compatForwardsRef(type) &&
+    !type.prototype?.render
+  ) {
     vnode.props.ref = vnode.ref;
     vnode.ref = null;
   }

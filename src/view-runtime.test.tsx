@@ -14,6 +14,7 @@ import { Store } from "./common/utils/store";
 import { useStore } from "./common/utils/use-store";
 import { installCarouselLayout } from "./common/widget/testing/carousel-layout";
 import { PageErrorBoundary } from "./container/page-frame";
+import { compatForwardsRef } from "./react-on-preact-forwarded";
 
 it("views are built by the shipped runtime", () => {
   expect(React.createElement).toBe(Compat.createElement);
@@ -38,6 +39,39 @@ describe("a function component's ref prop", () => {
     const { unmount } = render(<Counter ref={handle} />);
     unmount();
     expect(handle.current).toBeNull();
+  });
+});
+
+const Plain = () => null;
+class Classy extends React.Component {
+  override render() {
+    return null;
+  }
+}
+const forwardedRefs: unknown[] = [];
+const Forwarded = React.forwardRef<HTMLOutputElement>((_props, ref) => {
+  forwardedRefs.push(ref);
+  return <output ref={ref}>forwarded</output>;
+});
+
+describe("the components whose ref compat passes on itself", () => {
+  it.each([
+    ["a forwardRef component", Forwarded, true],
+    ["a memo component", React.memo(Plain), true],
+    ["a lazy component", React.lazy(() => Promise.resolve({ default: Plain })), true],
+    ["a plain function component", Plain, false],
+    ["a class component", Classy, false],
+    ["an element name", "div", false],
+  ])("%s", (_name, type, forwarded) => {
+    expect(compatForwardsRef(type)).toBe(forwarded);
+  });
+
+  it("pass a forwardRef component's ref on to its render function", () => {
+    forwardedRefs.length = 0;
+    const handle = React.createRef<HTMLOutputElement>();
+    render(<Forwarded ref={handle} />);
+    expect(forwardedRefs).toEqual([handle]);
+    expect(handle.current?.textContent).toBe("forwarded");
   });
 });
 

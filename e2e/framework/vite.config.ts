@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { viewPlugin, viewRuntimeAliases } from "../../vite.config.ts";
+import { viewPlugin, viewRuntimeAliases } from "../../scripts/vite/view-runtime.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 

@@ -1,8 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { Page } from "@playwright/test";
 import { build } from "vite";
-import { contentSecurityPolicyMeta, routeBoot, viewPlugin, viewRuntimeAliases } from "../../vite.config";
+import { contentSecurityPolicyMeta } from "../../scripts/vite/content-security-policy";
+import { routeBoot } from "../../scripts/vite/route-boot";
+import { viewPlugin, viewRuntimeAliases } from "../../scripts/vite/view-runtime";
 
 const repo = path.resolve(import.meta.dirname, "../..");
 
@@ -48,4 +51,36 @@ export async function buildModuleVariant(
     throw error;
   }
   return { outDir, cleanup };
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".webp": "image/webp",
+  ".json": "application/json",
+};
+
+/**
+ * Serves the module's address on the test's stack (`${stackUrl}/module/…`) from the variant build
+ * in `outDir` instead of dist/. Only files inside the folder are answered: the folder's name
+ * followed by the path separator, so that a sibling folder sharing its name's start is not.
+ */
+export async function serveModuleVariant(page: Page, stackUrl: string, outDir: string): Promise<void> {
+  await page.route(`${stackUrl}/module/**`, async (route) => {
+    const relative = decodeURIComponent(new URL(route.request().url()).pathname.slice("/module/".length));
+    const file = path.join(outDir, relative === "" ? "index.html" : relative);
+    if (!file.startsWith(outDir + path.sep)) return route.fulfill({ status: 404 });
+    try {
+      await route.fulfill({
+        status: 200,
+        body: readFileSync(file),
+        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
+      });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
 }

@@ -29,7 +29,6 @@
  * settled value (`undefined` when the editor closed without one); `settledCount()` is the number
  * of pushes settled so far. The module talks to the test's own reference backend.
  */
-import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "@playwright/test";
 import {
@@ -40,7 +39,7 @@ import {
   type OpenRoute,
   type OpenRouteOptions,
 } from "../fixtures";
-import { buildModuleVariant, moduleSource } from "./build-module-variant";
+import { buildModuleVariant, moduleSource, serveModuleVariant } from "./build-module-variant";
 import { EDITOR_LAUNCHER_ROUTE } from "./editor-launcher-route";
 
 export { EDITOR_LAUNCHER_ROUTE };
@@ -70,33 +69,9 @@ export function editorLauncherBuild(): Promise<string> {
   return built;
 }
 
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".webp": "image/webp",
-  ".json": "application/json",
-};
-
 /** Serves the module's address from the launcher build instead of dist/. */
-export async function serveEditorLauncher(page: Page, stackUrl: string): Promise<void> {
-  const outDir = await editorLauncherBuild();
-  await page.route(`${stackUrl}/module/**`, async (route) => {
-    const relative = decodeURIComponent(new URL(route.request().url()).pathname.slice("/module/".length));
-    const file = path.join(outDir, relative === "" ? "index.html" : relative);
-    if (!file.startsWith(outDir + path.sep)) return route.fulfill({ status: 404 });
-    try {
-      await route.fulfill({
-        status: 200,
-        body: readFileSync(file),
-        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
+async function serveEditorLauncher(page: Page, stackUrl: string): Promise<void> {
+  await serveModuleVariant(page, stackUrl, await editorLauncherBuild());
 }
 
 /** The launcher's side of a test: push the editor, read what the push settled with. */

@@ -47,7 +47,6 @@ export interface SeedProvider {
 /** Where the seeded media files are served from; paths are stored in this form. */
 export const SEED_MEDIA_PREFIX = "/media/seed";
 
-export const LOGO_COUNT = 66;
 export const GENERIC_BANNER_COUNT = 8;
 export const CASE_PICTURE_COUNT = 36;
 export const COVER_COUNT = 6;

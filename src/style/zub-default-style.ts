@@ -27,8 +27,6 @@ export function zubDefaultStyle(style: ButtonStyle = {}): ButtonStyle {
   };
 }
 
-export const ButtonStyleExt = { zubDefaultStyle };
-
 /** The inline CSS of a button style (for a `<button>`); the splash is `data-splash` of the button. */
 export function buttonStyleCss(style: ButtonStyle): CSSProperties {
   const css: CSSProperties = {};

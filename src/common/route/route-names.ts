@@ -14,5 +14,3 @@ export const RouteNames = {
   /** The full-screen viewer of one picture, pushed by the picture grids (not opened by hosts). */
   imageDetail: "/image_detail_page",
 } as const;
-
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

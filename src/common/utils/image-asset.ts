@@ -22,8 +22,3 @@ export function imageSet(path: string): { src: string; srcSet: string } {
     srcSet: ASSET_DENSITIES.map((d) => `${densityVariant(path, d)} ${d}x`).join(", "),
   };
 }
-
-/** A CSS `image-set()` value of the asset `path`, for backgrounds. */
-export function cssImageSet(path: string): string {
-  return `image-set(${ASSET_DENSITIES.map((d) => `url("${densityVariant(path, d)}") ${d}x`).join(", ")})`;
-}

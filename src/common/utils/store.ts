@@ -38,7 +38,8 @@ export class Store<T> implements ReadableStore<T> {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    // A listener added twice is one subscription; its unsubscribe removes it once.
+    // Each call is a subscription of its own, even of a function already subscribed: two views
+    // may hand over the same function, and one's unsubscribe must not silence the other.
     const own = () => listener();
     this._listeners.add(own);
     return () => {

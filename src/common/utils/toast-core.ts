@@ -9,8 +9,6 @@ export const ROOT_FRAME_MISSING_ERROR = "Error: 请检查是否有传入 Content
 
 /** How long the fade-out lasts before a text toast is removed. */
 export const TOAST_FADE_OUT_MS = 200;
-/** How long the fade-in lasts (a new entry is shown at once, so this applies to rebuilds only). */
-export const TOAST_FADE_IN_MS = 300;
 /** How long after `dismissHud()` the HUD is removed. */
 export const HUD_DISMISS_DELAY_MS = 100;
 

@@ -91,8 +91,3 @@ export function MaterialIcon({ icon, size = 24, color, className, style, label }
     </svg>
   );
 }
-
-/** `Icons.done` etc.: the names of the icons, for passing an icon by name. */
-export const Icons = Object.fromEntries(Object.keys(SOURCES).map((k) => [k, k])) as {
-  readonly [K in MaterialIconName]: K;
-};

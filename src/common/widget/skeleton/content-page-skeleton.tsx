@@ -9,15 +9,6 @@ import {
 } from "./skeleton-layout";
 import type { SkeletonStyle } from "./skeleton-style";
 
-/** Class of a block drawn with the skeleton's moving band (inside a `SkeletonAnimation`). */
-export const SkeletonDecoration = {
-  className: "skeleton-decoration",
-  /** Style that lays the band along the diagonal of a block of this size. */
-  forSize(width: number, height: number): CSSProperties {
-    return { "--skeleton-angle": `${diagonalGradientAngle(width, height)}deg` } as CSSProperties;
-  },
-};
-
 interface SkeletonAnimationProps {
   className?: string;
   style?: CSSProperties;
@@ -25,7 +16,7 @@ interface SkeletonAnimationProps {
   ref?: Ref<HTMLDivElement>;
 }
 
-/** The element that runs the band: every `SkeletonDecoration` block below it shows the band (1.5 s a run, without end). */
+/** The element that runs the band: every `skeleton-decoration` block below it shows the band (1.5 s a run, without end). */
 export function SkeletonAnimation({ className, style, children, ref }: SkeletonAnimationProps) {
   return (
     <div

@@ -4,7 +4,7 @@ import { AppGlobalKey, OverlayEntry } from "../../../container/overlay";
 import { ToastCore, type ToastEntry, type ToastView } from "../../utils/toast-core";
 import { CupertinoActivityIndicator } from "../activity-indicator";
 
-export { ROOT_FRAME_MISSING_ERROR, toastDisplayTime } from "../../utils/toast-core";
+export { ROOT_FRAME_MISSING_ERROR } from "../../utils/toast-core";
 
 /** The HUD's text. */
 export const HUD_TEXT = "提交中...";

@@ -1,5 +1,6 @@
-// A static file server for the framework's built test page (dist-framework/), used by the browser
-// tests and the skeleton benchmark. Builds the page first when it has not been built.
+// A static file server for the framework's built test page (dist-framework/, from e2e/framework/),
+// used by the browser tests (through framework-page.ts) and the skeleton benchmark. Builds the
+// page first when it has not been built.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -8,7 +9,7 @@ import { extname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
-export const frameworkDist = join(repoRoot, "dist-framework");
+const frameworkDist = join(repoRoot, "dist-framework");
 const configFile = join(repoRoot, "e2e", "framework", "vite.config.ts");
 
 const types: Record<string, string> = {

@@ -1,0 +1,2 @@
+/** The text of a failure, for the log and the panels. */
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

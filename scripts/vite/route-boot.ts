@@ -1,0 +1,218 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import type { Plugin, ResolvedConfig } from "vite";
+import {
+  diagonalGradientAngle,
+  SKELETON_BANNER_HEIGHT,
+  SKELETON_LINE_HEIGHT,
+  SKELETON_SIDE_MARGIN,
+  skeletonLineCount,
+} from "../../src/common/widget/skeleton/skeleton-layout.ts";
+
+/** The table of routes whose pages load on demand; each row names its page's module. */
+const routeTableSource = "src/routers.ts";
+
+/**
+ * The route rows of the route table: the route's name (from `RouteNames`) and the module its row
+ * imports on demand.
+ */
+function routeModules(root: string): { route: string; module: string }[] {
+  const names = readFileSync(path.join(root, "src/common/route/route-names.ts"), "utf8");
+  const table = readFileSync(path.join(root, routeTableSource), "utf8");
+  const rows: { route: string; module: string }[] = [];
+  for (const row of table.matchAll(/\[RouteNames\.(\w+)\][^[]*?import\(\s*"([^"]+)"\s*\)/g)) {
+    const value = new RegExp(`\\b${row[1]}\\s*[:=]\\s*"([^"]+)"`).exec(names);
+    if (!value) throw new Error(`route-names.ts has no value for RouteNames.${row[1]}`);
+    rows.push({ route: value[1], module: path.resolve(root, "src", row[2]) });
+  }
+  return rows;
+}
+
+/** Tells V8 to compile every function of a script while it loads (Chromium; others ignore it). */
+const compileHint = "//# allFunctionsCalledOnLoad\n";
+
+/** Folder of the routes' first frames, one file per route and platform (see `firstFrames`). */
+const firstFramesFolder = "src/first-frames";
+
+/** Where the first frame of `route` on `platform` is kept: the route's last path part and the platform. */
+export function firstFrameFile(root: string, route: string, platform: "ios" | "android"): string {
+  return path.join(root, firstFramesFolder, `${route.split("/").pop()}.${platform}.html`);
+}
+
+/** A skeleton line block as the skeleton renders it (attributes in name order, as the files keep them). */
+const skeletonLine =
+  /<div class="content-page-skeleton-line skeleton-decoration" data-skeleton="line"><\/div>/;
+
+/**
+ * The first frames of the routes that have one: the markup the module's first render leaves in
+ * `#root` when it opens that route first (the backend not answered yet), as the browser test of
+ * the first frame records it. Made ready for any screen: the skeleton keeps its banner block only
+ * (its line blocks and their angles depend on its size, which the boot script measures). Platforms
+ * without a file get none.
+ */
+function firstFrames(root: string, routes: readonly string[]): Record<string, Record<string, string>> {
+  const frames: Record<string, Record<string, string>> = {};
+  for (const route of routes) {
+    for (const platform of ["ios", "android"] as const) {
+      const file = firstFrameFile(root, route, platform);
+      if (!existsSync(file)) continue;
+      const markup = readFileSync(file, "utf8")
+        .trim()
+        .replace(/ style="--skeleton-banner-angle: [^;"]+; --skeleton-line-angle: [^;"]+;"/g, "")
+        .replace(new RegExp(`(?:${skeletonLine.source})+`, "g"), "");
+      frames[route] = { ...frames[route], [platform]: markup };
+    }
+  }
+  return frames;
+}
+
+/** A value as JavaScript source that is safe inside an inline script element. */
+const scriptLiteral = (value: unknown): string => JSON.stringify(value).replace(/</g, "\\u003c");
+
+/**
+ * The start of a cold visit. One index.html serves every route, so a small classic script (the
+ * boot script, inline in the head before the entry's script tag, allowed by its hash) adds the
+ * entry's stylesheets, then reads the route from the address and adds a preload of that route's
+ * own page code and its stylesheet (render-blocking, as the entry's own are, so that the page's
+ * first frame never shows without it, and the page's import finds it there and does not wait for
+ * it again): they load in parallel with the entry instead of after it. Where the route has a first
+ * frame for the platform (`firstFrames`), a second inline script right after `#root` puts it
+ * there, so that the browser paints the page's first frame as soon as the stylesheets are there,
+ * while the entry still loads and runs; the first render then takes those elements over in place
+ * (`hydrateRoot`), so nothing flashes and the skeleton's band runs on. The entry and the route
+ * chunks carry V8's compile hint, so that their code is compiled while it streams in rather than
+ * on demand during the first render. The build fails when a route's page is bundled into another
+ * chunk (some module imports the page itself instead of opening it by its route).
+ */
+export function routeBoot(sourceRoot?: string): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: "route-boot",
+    apply: "build",
+    enforce: "post",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle: {
+      order: "post",
+      async handler(_options, bundle) {
+        if (!config || config.build.ssr || config.build.lib) return;
+        const html = bundle["index.html"];
+        if (html?.type !== "asset") return;
+        const root = sourceRoot ?? config.root;
+        const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The module's entry is the one index.html loads (conformance.html has an entry of its own).
+        const indexPage = String(html.source);
+        const entry = chunks.find((chunk) => chunk.isEntry && indexPage.includes(`/${chunk.fileName}"`));
+        const entryFiles = new Set<string>();
+        const collect = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName)) return;
+          into.add(fileName);
+          for (const name of byFile.get(fileName)?.imports ?? []) collect(name, into);
+        };
+        if (entry) collect(entry.fileName, entryFiles);
+        const table: Record<string, string[]> = {};
+        const hinted = new Set(entryFiles);
+        const routes = routeModules(root);
+        for (const { route, module } of routes) {
+          const bare = (id: string) => id.replace(/\.[cm]?[jt]sx?$/, "");
+          const chunk = chunks.find((c) => c.facadeModuleId && bare(c.facadeModuleId) === bare(module));
+          if (!chunk) {
+            // Another chunk took the page in: some module imports the page's code itself, so that
+            // route would load this page's code too (and this one would wait for that chunk).
+            const holder = chunks.find((c) => c.moduleIds.some((id) => bare(id) === bare(module)));
+            throw new Error(
+              `the page of ${route} (${module}) is bundled into ${holder?.fileName ?? "no chunk"}: import a page only through its route row`,
+            );
+          }
+          const files = new Set<string>();
+          collect(chunk.fileName, files);
+          const own = [...files].filter((name) => !entryFiles.has(name));
+          for (const name of own) hinted.add(name);
+          const css = own.flatMap((name) => [...(byFile.get(name)?.viteMetadata?.importedCss ?? [])]);
+          table[route] = [...own, ...css];
+        }
+        for (const name of hinted) {
+          const chunk = byFile.get(name);
+          if (chunk) chunk.code = compileHint + chunk.code;
+        }
+        // The entry's stylesheets move from the page into the boot script, which adds them first
+        // and the route's after them: the cascade keeps its order, and nothing makes the boot
+        // script wait for a stylesheet before it runs.
+        const sheets: string[] = [];
+        const withoutSheets = indexPage.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (_found, name: string) => {
+            sheets.push(name);
+            return "";
+          },
+        );
+        const frames = firstFrames(
+          root,
+          routes.map((row) => row.route),
+        );
+        const line = skeletonLine.source.replace(/\\/g, "");
+        // Plain string work only: this runs on the critical path of every cold start. The route
+        // and the platform are read as the module reads them (the first "route" and "platform" of
+        // the address; iOS by the user agent when the address names no platform).
+        const readParam =
+          'function p(n){var m=new RegExp("[?&]"+n+"=([^&]*)").exec(location.search);return m?decodeURIComponent(m[1].replace(/\\+/g," ")):""}' +
+          "function o(t,k){return Object.prototype.hasOwnProperty.call(t,k)}";
+        const boot = [
+          "(function(){var h=document.head,i;",
+          'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";if(c)l.setAttribute("blocking","render");l.crossOrigin="";l.href=f;h.appendChild(l)}',
+          readParam,
+          `var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
+          `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
+          "})();",
+        ].join("");
+        const frame = [
+          "(function(){",
+          readParam,
+          `try{var F=${scriptLiteral(frames)},r=p("route");if(!o(F,r))return;`,
+          'var n=p("platform"),k=n==="ios"||n==="android"?n:/iPhone|iPad|iPod/.test(navigator.userAgent)?"ios":"android",s=o(F[r],k)?F[r][k]:"",d=document.getElementById("root");',
+          'if(!s||!d||d.firstChild)return;d.innerHTML=s;d.setAttribute("data-first-frame","");',
+          // Right before the frame is drawn (the stylesheets are there then), the skeleton gets its
+          // line blocks and its band's angles from its size, as its first render gives them; not
+          // once the module has taken the frame over.
+          `var C=${skeletonLineCount.toString()},G=${diagonalGradientAngle.toString()};`,
+          'requestAnimationFrame(function(){if(!d.hasAttribute("data-first-frame"))return;var K=d.querySelectorAll(".content-page-skeleton"),i,j,b,w,L;',
+          `for(j=0;j<K.length;j++){b=K[j].getBoundingClientRect();w=Math.max(0,b.width-${2 * SKELETON_SIDE_MARGIN});`,
+          `K[j].style.setProperty("--skeleton-banner-angle",G(w,${SKELETON_BANNER_HEIGHT})+"deg");K[j].style.setProperty("--skeleton-line-angle",G(w,${SKELETON_LINE_HEIGHT})+"deg");`,
+          `for(L="",i=C(b.height);i>0;i--)L+=${scriptLiteral(line)};K[j].insertAdjacentHTML("beforeend",L)}})`,
+          "}catch(x){}})();",
+        ].join("");
+        // Both inline and allowed by their hashes alone; they run as soon as the parser reaches
+        // them, with nothing to fetch first. The boot script stays in the head: only there are the
+        // stylesheets it adds render-blocking. The frame script follows `#root`, which it fills.
+        const hasFrames = Object.keys(frames).length > 0;
+        const hashes = (hasFrames ? [boot, frame] : [boot]).map((source) =>
+          createHash("sha256").update(source).digest("base64"),
+        );
+        const page = withoutSheets.replace(
+          /script-src (&#39;|')self\1/,
+          (found, quote: string) =>
+            `${found}${hashes.map((hash) => ` ${quote}sha256-${hash}${quote}`).join("")}`,
+        );
+        if (!hashes.every((hash) => page.includes(hash)))
+          throw new Error("index.html has no script-src for the boot script's hash");
+        const booted = page.replace(
+          /(\s*)<script type="module"/,
+          (found, space: string) => `${space}<script>${boot}</script>${found}`,
+        );
+        const framed = hasFrames
+          ? booted.replace(
+              /(<div id="root"><\/div>)(\s*)/,
+              (_found, rootElement: string, space: string) =>
+                `${rootElement}${space}<script>${frame}</script>${space}`,
+            )
+          : booted;
+        if (hasFrames && framed === booted)
+          throw new Error('index.html has no empty <div id="root"></div> for the first frame');
+        html.source = framed;
+      },
+    },
+  };
+}
