@@ -1,3 +1,4 @@
+import { availableParallelism, totalmem } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "./scripts/browser.mjs";
 
@@ -22,6 +23,21 @@ const launchOptions = {
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /**
+ * One worker per core, less one for the runner and the tests' servers, and less two more while
+ * `npm test` runs the WebKit suite beside (`WEBKIT_SUITE_BESIDE`: its MiniBrowser, WebKitWebDriver
+ * and Xvfb). Each worker holds a Chromium and a stack: at most one per 1.5 GiB of memory.
+ * `PLAYWRIGHT_WORKERS=n` (or `--workers n`) sets the number.
+ */
+function workers(): number {
+  const asked = Number(process.env.PLAYWRIGHT_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  const cores = availableParallelism();
+  const free = cores - 1 - (process.env.WEBKIT_SUITE_BESIDE ? 2 : 0);
+  const byMemory = Math.floor(totalmem() / (1.5 * 1024 ** 3));
+  return Math.max(1, Math.min(free, byMemory));
+}
+
+/**
  * Every test runs as iOS. Tests tagged "@both" also run as Android, and tests tagged "@android"
  * run as Android only: platform differences are tested where they exist, without running the
  * whole suite twice. (The fixtures open the module with the project's platform.)
@@ -34,9 +50,10 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: workers(),
   retries: 0,
-  reporter: process.env.CI ? "line" : "list",
+  // The fault matrix's tables, put together from its tests' rows, print after the run.
+  reporter: [[process.env.CI ? "line" : "list"], ["./e2e/support/fault-matrix-reporter.ts"]],
   use: { launchOptions, trace: "off" },
   projects: [
     {

@@ -71,11 +71,14 @@ async function main(): Promise<number> {
           .sort()
           .map((name) => path.join(suiteDir, name));
 
-  if (moduleBuildIsStale()) {
-    console.log("dist/ is missing or older than the sources: building the module…");
-    await buildModule();
+  // `npm test` has built both already (BROWSER_TESTS_BUILT) and runs the Chromium suite beside.
+  if (!process.env.BROWSER_TESTS_BUILT) {
+    if (moduleBuildIsStale()) {
+      console.log("dist/ is missing or older than the sources: building the module…");
+      await buildModule();
+    }
+    await buildDevHost();
   }
-  await buildDevHost();
 
   // Everything the run writes to temporary folders (the stacks' uploads, module variants, the
   // browser's own files) goes under one folder, removed at the end whatever happened.
