@@ -23,16 +23,17 @@ const launchOptions = {
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 /**
- * One worker per core, less one for the runner and the tests' servers, and less two more while
- * `npm test` runs the WebKit suite beside (`WEBKIT_SUITE_BESIDE`: its MiniBrowser, WebKitWebDriver
- * and Xvfb). Each worker holds a Chromium and a stack: at most one per 1.5 GiB of memory.
+ * One worker per core, less one for the runner, and less one more while `npm test` runs the WebKit
+ * suite beside (`WEBKIT_SUITE_BESIDE`: its one MiniBrowser, WebKitWebDriver, Xvfb and stack). A
+ * test mostly waits (for timers, frames, answers): a worker keeps well under half a core busy.
+ * Each worker holds a Chromium and a stack: at most one per 1.5 GiB of memory.
  * `PLAYWRIGHT_WORKERS=n` (or `--workers n`) sets the number.
  */
 function workers(): number {
   const asked = Number(process.env.PLAYWRIGHT_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
   const cores = availableParallelism();
-  const free = cores - 1 - (process.env.WEBKIT_SUITE_BESIDE ? 2 : 0);
+  const free = cores - 1 - (process.env.WEBKIT_SUITE_BESIDE ? 1 : 0);
   const byMemory = Math.floor(totalmem() / (1.5 * 1024 ** 3));
   return Math.max(1, Math.min(free, byMemory));
 }

@@ -1,6 +1,7 @@
 // The whole test run: the browser prerequisites, then the stages, side by side wherever one does
 // not need another: the type check, lint, the unit tests and the builds the browser tests serve
-// start at once; the Chromium and the WebKit suites start together as soon as the builds are done.
+// start at once; the WebKit suite starts as soon as the builds are done, and the Chromium suite
+// beside it once the unit tests have ended too.
 // Each stage's output is kept and printed whole when it ends, so that stages running at the same
 // time do not mix their lines. The run ends with a table of every stage's result and time and
 // fails, naming the failed stages, when any failed (the others run to their end).
@@ -99,7 +100,8 @@ const BUILDS = ["build: module", "build: framework page", "build: dev host"];
 const BROWSER_ENV = { BROWSER_TESTS_BUILT: "1" };
 
 /**
- * `needs`: the stages that must have passed first. `group`: whether the stage's whole process
+ * `needs`: the stages that must have passed first; `after`: the stages that must have ended first,
+ * whatever their result. `group`: whether the stage's whole process
  * group may be signalled when the run is stopped; the browser suites get the signal themselves
  * and stop their browsers, servers and Xvfb before they exit.
  */
@@ -126,6 +128,9 @@ const STAGES = [
     // Its workers leave cores to the WebKit suite running beside (playwright.config.ts).
     env: { ...BROWSER_ENV, WEBKIT_SUITE_BESIDE: "1" },
     needs: BUILDS,
+    // The unit tests take every core for their few seconds; beside a dozen browsers their timed
+    // tests (the upload streaming ones) ran out of time.
+    after: ["unit tests"],
     group: false,
   },
   {
@@ -203,7 +208,8 @@ async function runAll() {
         results.set(stage.name, { status: "skipped", at: 0, ms: 0, detail });
         continue;
       }
-      if (needs.every((name) => results.get(name)?.status === "passed")) {
+      const ended = (stage.after ?? []).every((name) => results.has(name));
+      if (ended && needs.every((name) => results.get(name)?.status === "passed")) {
         pending.delete(stage);
         const promise = runStage(stage).then(() => inFlight.delete(promise));
         inFlight.add(promise);
