@@ -1,9 +1,8 @@
 /**
  * Runs the WebKit browser tests (e2e-webkit/*.spec.ts) on WebKitGTK, the engine of iOS's
  * WKWebView: builds the module (when dist/ is stale) and the dev host (unless `npm test` has built
- * both, BROWSER_TESTS_BUILT), starts Xvfb and
- * WebKitWebDriver on a free display and port, runs the specs with node's test runner one file at
- * a time, and stops both servers (with every browser they started) and removes the run's
+ * both, BROWSER_TESTS_BUILT), starts Xvfb and WebKitWebDriver on a free display and port, runs the
+ * specs with node's test runner one file at a time, and stops both servers (with every browser they started) and removes the run's
  * temporary folder afterwards, also when a test fails or the run is interrupted.
  *
  *   npm run test:webkit                      # the whole suite
