@@ -1,3 +1,4 @@
+import { availableParallelism, totalmem } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium, PHONE } from "./scripts/browser.mjs";
 
@@ -9,6 +10,22 @@ if (!executablePath) {
 const launchOptions = { executablePath, args: [...CHROMIUM_ARGS] };
 
 const phone = { ...PHONE, viewport: { ...PHONE.viewport } };
+
+/**
+ * One worker per core, less one for the runner, and less one more while `npm test` runs the WebKit
+ * suite beside (`WEBKIT_SUITE_BESIDE`: its one MiniBrowser, WebKitWebDriver, Xvfb and stack). A
+ * test mostly waits (for timers, frames, answers): a worker keeps well under half a core busy.
+ * Each worker holds a Chromium and a stack: at most one per 1.5 GiB of memory.
+ * `PLAYWRIGHT_WORKERS=n` (or `--workers n`) sets the number.
+ */
+function workers(): number {
+  const asked = Number(process.env.PLAYWRIGHT_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  const cores = availableParallelism();
+  const free = cores - 1 - (process.env.WEBKIT_SUITE_BESIDE ? 1 : 0);
+  const byMemory = Math.floor(totalmem() / (1.5 * 1024 ** 3));
+  return Math.max(1, Math.min(free, byMemory));
+}
 
 /**
  * Every test runs as iOS. Tests tagged "@both" also run as Android, and tests tagged "@android"
@@ -23,9 +40,10 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: workers(),
   retries: 0,
-  reporter: process.env.CI ? "line" : "list",
+  // The fault matrix's tables, put together from its tests' rows, print after the run.
+  reporter: [[process.env.CI ? "line" : "list"], ["./e2e/support/fault-matrix-reporter.ts"]],
   use: { launchOptions, trace: "off" },
   projects: [
     {

@@ -1,8 +1,8 @@
 /**
  * Runs the WebKit browser tests (e2e-webkit/*.spec.ts) on WebKitGTK, the engine of iOS's
- * WKWebView: builds the module (when dist/ is stale) and the dev host, starts Xvfb and
- * WebKitWebDriver on a free display and port, runs the specs with node's test runner one file at
- * a time, and stops both servers (with every browser they started) and removes the run's
+ * WKWebView: builds the module (when dist/ is stale) and the dev host (unless `npm test` has built
+ * both, BROWSER_TESTS_BUILT), starts Xvfb and WebKitWebDriver on a free display and port, runs the
+ * specs with node's test runner one file at a time, and stops both servers (with every browser they started) and removes the run's
  * temporary folder afterwards, also when a test fails or the run is interrupted.
  *
  *   npm run test:webkit                      # the whole suite
@@ -71,11 +71,14 @@ async function main(): Promise<number> {
           .sort()
           .map((name) => path.join(suiteDir, name));
 
-  if (moduleBuildIsStale()) {
-    console.log("dist/ is missing or older than the sources: building the module…");
-    await buildModule();
+  // `npm test` has built both already (BROWSER_TESTS_BUILT) and runs the Chromium suite beside.
+  if (!process.env.BROWSER_TESTS_BUILT) {
+    if (moduleBuildIsStale()) {
+      console.log("dist/ is missing or older than the sources: building the module…");
+      await buildModule();
+    }
+    await buildDevHost();
   }
-  await buildDevHost();
 
   // Everything the run writes to temporary folders (the stacks' uploads, module variants, the
   // browser's own files) goes under one folder, removed at the end whatever happened.

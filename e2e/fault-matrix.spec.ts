@@ -5,14 +5,18 @@
  * the body state the user sees, that the page stays usable (back, and the same action with the
  * fault removed), and that nothing was thrown or left unhandled. The whole table is printed.
  *
- * One opened page serves all rows of a request; a mutable route handler switches the fault per
- * row. The page's clock is Playwright's, so "never answers" jumps a minute instead of waiting.
+ * The faults come in four groups of up to eight rows (`FAULT_GROUPS`), each request × group a test
+ * of its own. One opened page serves all rows of a test; a mutable route handler switches the fault
+ * per row. The page's clock is Playwright's, so "never answers" jumps a minute instead of waiting.
  */
 import type { Locator, Page } from "@playwright/test";
+import type { Stack } from "../dev/stack";
 import { RouteNames } from "../src/common/route/route-names";
 import { type AccountKey, expect, type ModulePage, type OpenModule, pullDown, test } from "./fixtures";
 import {
+  type AttachedRows,
   type Expectation,
+  FAULT_GROUPS,
   type Fault,
   FaultSwitch,
   faults,
@@ -20,7 +24,7 @@ import {
   MALFORMED_JSON,
   type MatrixCase,
   PageWatch,
-  printMatrix,
+  ROWS_ATTACHMENT,
   runMatrix,
   TEXT_BODY,
 } from "./support/fault-matrix";
@@ -254,281 +258,337 @@ const serviceObjectEditor = (page: Page) => page.locator(`[data-route="${RouteNa
 
 // ---- the matrix ---------------------------------------------------------------------------------
 
-/** Runs the rows, prints the table and fails the test on any failed row. */
-async function check(matrixCase: MatrixCase, wrongShape: unknown): Promise<void> {
-  const rows = await runMatrix(matrixCase, faults(wrongShape));
-  const failed = printMatrix(rows);
-  expect(failed.map((row) => `${row.fault}: ${row.observed}`)).toEqual([]);
+/** One request of the matrix: how its page is opened and watched for every group of rows. */
+interface MatrixRequest {
+  /** The test's title, before the group's name. */
+  readonly title: string;
+  /** The "data" of the 200 "data" wrong shape row: what the request's reader cannot use. */
+  readonly wrongShape: unknown;
+  /** Room for failed rows (each waits out its polls) to finish and still attach the table. */
+  readonly timeout?: number;
+  /** Opens the page; `after` runs the checks that follow the rows. */
+  open(fixtures: { openModule: OpenModule; stack: Stack }): Promise<{
+    matrixCase: MatrixCase;
+    after?(): Promise<void>;
+  }>;
 }
 
-test.describe("fault matrix", () => {
-  test.describe.configure({ timeout: 120_000 });
-
-  test("CooperationListReuest: the list page's first page", async ({ openModule }) => {
-    const opened = await open(openModule, RouteNames.serviceProviderList, LIST_PATH);
-    const { page } = opened;
-    await expect(listRows(page).first()).toBeVisible();
-    const failure = 'empty view "暂无数据", 0 rows';
-    await check(
-      {
-        request: "CooperationListReuest (list, 全部)",
-        ...opened,
-        expected: (fault) => outcome(fault, failure),
-        trigger: () => tab(page, "全部").click(),
-        observe: () => listState(page),
-        async usable() {
-          await backAsksHost(opened);
-          await tab(page, "全部").click();
-          await until(listRows(page));
-        },
-        recovery: { toasts: [], state: "rows shown" },
-        // Pull to refresh this time, on the rows the last row brought back.
-        async recoverTrigger() {
-          const box = await listPage(page).getByTestId("refresh-list").boundingBox();
-          if (!box) throw new Error("no list on screen");
-          await pullDown(page, { x: box.x + box.width / 2, y: box.y + 40, distance: 220 });
-        },
-      },
-      ["not", "a", "map"],
-    );
-  });
-
-  for (const [request, pathMatch, filter] of [
-    ["CooperationAddressRequest (list, start)", PROVINCES_PATH, "地域"],
-    ["DicRequest (list, start)", DICTIONARY_PATH, "服务对象"],
-  ] as const) {
-    test(`${request.split(" ")[0]}: the list page's ${filter} choices`, async ({ openModule }) => {
-      const opened = await open(openModule, RouteNames.serviceProviderList, pathMatch);
+const requests: MatrixRequest[] = [
+  {
+    title: "CooperationListReuest: the list page's first page",
+    wrongShape: ["not", "a", "map"],
+    async open({ openModule }) {
+      const opened = await open(openModule, RouteNames.serviceProviderList, LIST_PATH);
       const { page } = opened;
       await expect(listRows(page).first()).toBeVisible();
-      const state = async () =>
-        `${await listState(page)}, ${filter} choices: ${await maskChoices(page, filter)}`;
-      const failure = `rows shown, ${filter} choices: 0`;
-      await check(
-        {
-          request,
+      const failure = 'empty view "暂无数据", 0 rows';
+      return {
+        matrixCase: {
+          request: "CooperationListReuest (list, 全部)",
           ...opened,
           expected: (fault) => outcome(fault, failure),
-          trigger: () => reloadList(page),
-          observe: state,
+          trigger: () => tab(page, "全部").click(),
+          observe: () => listState(page),
           async usable() {
             await backAsksHost(opened);
             await tab(page, "全部").click();
             await until(listRows(page));
           },
-          recovery: {
-            toasts: [],
-            state: `rows shown, ${filter} choices: ${filter === "地域" ? 34 : 8}`,
+          recovery: { toasts: [], state: "rows shown" },
+          // Pull to refresh this time, on the rows the last row brought back.
+          async recoverTrigger() {
+            const box = await listPage(page).getByTestId("refresh-list").boundingBox();
+            if (!box) throw new Error("no list on screen");
+            await pullDown(page, { x: box.x + box.width / 2, y: box.y + 40, distance: 220 });
           },
         },
-        { not: "a list" },
-      );
-    });
-  }
+      };
+    },
+  },
 
-  test("DicListRequest: the service object editor's dictionary", async ({ openModule }) => {
-    const opened = await open(openModule, RouteNames.edit, DICTIONARY_PATH, { account: "provider-ready" });
-    const { page } = opened;
-    await expect(editPage(page).getByTestId("edit-page")).toBeVisible();
-    const editor = serviceObjectEditor(page);
-    const state = async () => {
-      if (!(await onScreen(editor))) return "no editor";
-      return `editor open, ${await editor.getByTestId("service-object-tile").count()} tiles`;
-    };
-    await check(
-      {
-        request: "DicListRequest (service object editor, start)",
-        ...opened,
-        expected: (fault) => outcome(fault, "editor open, 0 tiles"),
-        async trigger() {
-          await editPage(page)
-            .getByTestId("edit-section-objects")
-            .locator(".service-provider-edit-container__entry")
-            .click();
-          await until(editor.getByTestId("service-object-page"));
-        },
-        observe: state,
-        async usable() {
-          await editor.getByTestId("app-bar-back").click();
-          await until(editor, false);
-          await until(editPage(page).getByTestId("edit-page"));
-        },
-        recovery: { toasts: [], state: "editor open, 8 tiles" },
+  ...(
+    [
+      ["CooperationAddressRequest (list, start)", PROVINCES_PATH, "地域"],
+      ["DicRequest (list, start)", DICTIONARY_PATH, "服务对象"],
+    ] as const
+  ).map(
+    ([request, pathMatch, filter]): MatrixRequest => ({
+      title: `${request.split(" ")[0]}: the list page's ${filter} choices`,
+      wrongShape: { not: "a list" },
+      async open({ openModule }) {
+        const opened = await open(openModule, RouteNames.serviceProviderList, pathMatch);
+        const { page } = opened;
+        await expect(listRows(page).first()).toBeVisible();
+        const state = async () =>
+          `${await listState(page)}, ${filter} choices: ${await maskChoices(page, filter)}`;
+        const failure = `rows shown, ${filter} choices: 0`;
+        return {
+          matrixCase: {
+            request,
+            ...opened,
+            expected: (fault) => outcome(fault, failure),
+            trigger: () => reloadList(page),
+            observe: state,
+            async usable() {
+              await backAsksHost(opened);
+              await tab(page, "全部").click();
+              await until(listRows(page));
+            },
+            recovery: {
+              toasts: [],
+              state: `rows shown, ${filter} choices: ${filter === "地域" ? 34 : 8}`,
+            },
+          },
+        };
       },
-      { not: "a list" },
-    );
-  });
+    }),
+  ),
 
-  test("CooperationDetailRequest: the home page opened from a list row", async ({ openModule }) => {
-    const opened = await open(openModule, RouteNames.serviceProviderList, (url) => DETAIL_PATH(url));
-    const { page } = opened;
-    await expect(listRows(page).first()).toBeVisible();
-    await check(
-      {
-        request: "CooperationDetailRequest (home, start)",
-        ...opened,
-        expected: (fault) => outcome(fault, "skeleton"),
-        async trigger() {
-          await listRows(page).first().click();
-          await until(homePage(page));
+  {
+    title: "DicListRequest: the service object editor's dictionary",
+    wrongShape: { not: "a list" },
+    async open({ openModule }) {
+      const opened = await open(openModule, RouteNames.edit, DICTIONARY_PATH, { account: "provider-ready" });
+      const { page } = opened;
+      await expect(editPage(page).getByTestId("edit-page")).toBeVisible();
+      const editor = serviceObjectEditor(page);
+      const state = async () => {
+        if (!(await onScreen(editor))) return "no editor";
+        return `editor open, ${await editor.getByTestId("service-object-tile").count()} tiles`;
+      };
+      return {
+        matrixCase: {
+          request: "DicListRequest (service object editor, start)",
+          ...opened,
+          expected: (fault) => outcome(fault, "editor open, 0 tiles"),
+          async trigger() {
+            await editPage(page)
+              .getByTestId("edit-section-objects")
+              .locator(".service-provider-edit-container__entry")
+              .click();
+            await until(editor.getByTestId("service-object-page"));
+          },
+          observe: state,
+          async usable() {
+            await editor.getByTestId("app-bar-back").click();
+            await until(editor, false);
+            await until(editPage(page).getByTestId("edit-page"));
+          },
+          recovery: { toasts: [], state: "editor open, 8 tiles" },
         },
-        observe: () => homeState(page),
-        async usable() {
-          await homePage(page).getByTestId("app-bar-back").click();
-          await until(homePage(page), false);
-          await until(listRows(page));
-        },
-        recovery: { toasts: [], state: "content shown" },
-      },
-      ["not", "a", "map"],
-    );
-  });
+      };
+    },
+  },
 
-  test("RequestCollectCooperative: the home page's 收藏", async ({ openModule }) => {
-    const opened = await open(openModule, RouteNames.serviceProviderDetail, COLLECT_PATH, {
-      arguments: { companyId: PROVIDER_ID },
-    });
-    const { page } = opened;
-    await expect(homeContent(page)).toBeVisible();
-    const button = homePage(page).getByTestId("collect-button");
-    const label = async () => (await button.innerText()).trim();
-    /** What one good toggle makes of the state now: the other label, the count one up or down. */
-    const afterToggle = async () => {
-      const now = await collectState(page);
-      const collects = (await label()) === "收藏";
-      return now
-        .replace(/"(取消收藏|收藏)"/, collects ? '"取消收藏"' : '"收藏"')
-        .replace(/\d+/, (n) => String(Number(n) + (collects ? 1 : -1)));
-    };
-    await check(
-      {
-        request: "RequestCollectCooperative (home, 收藏)",
-        ...opened,
-        before: () => collectState(page),
-        expected: (fault, before) => outcome(fault, before),
-        trigger: () => button.click({ force: true }),
-        observe: () => collectState(page),
-        async usable() {
-          await backAsksHost(opened);
-          const expected = await afterToggle();
-          await button.click({ force: true });
-          await expect
-            .poll(() => collectState(page), { timeout: 3_000, intervals: [20, 50, 100] })
-            .toBe(expected);
+  {
+    title: "CooperationDetailRequest: the home page opened from a list row",
+    wrongShape: ["not", "a", "map"],
+    async open({ openModule }) {
+      const opened = await open(openModule, RouteNames.serviceProviderList, (url) => DETAIL_PATH(url));
+      const { page } = opened;
+      await expect(listRows(page).first()).toBeVisible();
+      return {
+        matrixCase: {
+          request: "CooperationDetailRequest (home, start)",
+          ...opened,
+          expected: (fault) => outcome(fault, "skeleton"),
+          async trigger() {
+            await listRows(page).first().click();
+            await until(homePage(page));
+          },
+          observe: () => homeState(page),
+          async usable() {
+            await homePage(page).getByTestId("app-bar-back").click();
+            await until(homePage(page), false);
+            await until(listRows(page));
+          },
+          recovery: { toasts: [], state: "content shown" },
         },
-        recovery: async () => ({ toasts: [], state: await afterToggle() }),
-      },
-      { collected: true },
-    );
-  });
+      };
+    },
+  },
 
-  test("GetIMUserRequest: the home page's 联系我们", async ({ openModule }) => {
-    const opened = await open(openModule, RouteNames.serviceProviderDetail, IM_USER_PATH, {
-      arguments: { companyId: PROVIDER_ID },
-    });
-    const { page, host } = opened;
-    await expect(homeContent(page)).toBeVisible();
-    const contact = homePage(page).getByRole("button", { name: "联系我们" });
-    const chats = async () => {
-      const count = (await host.calls("goToNative")).length;
-      return count === 0 ? "no chat opened" : `chat opened ${count} time(s)`;
-    };
-    await check(
-      {
-        request: "GetIMUserRequest (home, 联系我们)",
-        ...opened,
-        expected: (fault) => outcome(fault, "no chat opened"),
-        trigger: () => contact.click(),
-        observe: chats,
-        // The contact is kept once it is fetched, so only the last row asks with the fault removed.
-        usable: () => backAsksHost(opened),
-        recovery: { toasts: [], state: "chat opened 1 time(s)" },
-      },
-      ["not", "a", "map"],
-    );
-  });
-
-  test("ServiceProviderDetailRequest: the edit page's record", async ({ openModule }) => {
-    const opened = await open(openModule, RouteNames.edit, DETAIL_PATH, { account: "provider-ready" });
-    const { page } = opened;
-    await expect(editPage(page).getByTestId("edit-page")).toBeVisible();
-    await check(
-      {
-        request: "ServiceProviderDetailRequest (edit, start)",
-        ...opened,
-        expected: (fault) => outcome(fault, 'empty view "暂无数据"'),
-        async trigger() {
-          await page.reload();
+  {
+    title: "RequestCollectCooperative: the home page's 收藏",
+    wrongShape: { collected: true },
+    async open({ openModule }) {
+      const opened = await open(openModule, RouteNames.serviceProviderDetail, COLLECT_PATH, {
+        arguments: { companyId: PROVIDER_ID },
+      });
+      const { page } = opened;
+      await expect(homeContent(page)).toBeVisible();
+      const button = homePage(page).getByTestId("collect-button");
+      const label = async () => (await button.innerText()).trim();
+      /** What one good toggle makes of the state now: the other label, the count one up or down. */
+      const afterToggle = async () => {
+        const now = await collectState(page);
+        const collects = (await label()) === "收藏";
+        return now
+          .replace(/"(取消收藏|收藏)"/, collects ? '"取消收藏"' : '"收藏"')
+          .replace(/\d+/, (n) => String(Number(n) + (collects ? 1 : -1)));
+      };
+      return {
+        matrixCase: {
+          request: "RequestCollectCooperative (home, 收藏)",
+          ...opened,
+          before: () => collectState(page),
+          expected: (fault, before) => outcome(fault, before),
+          trigger: () => button.click({ force: true }),
+          observe: () => collectState(page),
+          async usable() {
+            await backAsksHost(opened);
+            const expected = await afterToggle();
+            await button.click({ force: true });
+            await expect
+              .poll(() => collectState(page), { timeout: 3_000, intervals: [20, 50, 100] })
+              .toBe(expected);
+          },
+          recovery: async () => ({ toasts: [], state: await afterToggle() }),
         },
-        observe: () => editState(page),
-        usable: () => backAsksHost(opened),
-        recovery: { toasts: [], state: "content shown" },
-      },
-      ["not", "a", "map"],
-    );
-  });
+      };
+    },
+  },
 
-  test("ServiceProviderEditRequest: the edit page's 提交 keeps every edit and sends it again", async ({
-    openModule,
-    stack,
-  }) => {
-    // Failing rows take longer (each waits out its poll, and the edits are made again): room for
-    // the whole table to print.
-    test.setTimeout(300_000);
-    const opened = await open(openModule, RouteNames.edit, EDIT_PATH, { account: "provider-ready" });
-    const { page, host } = opened;
-    const root = editPage(page);
-    await expect(root.getByTestId("edit-page")).toBeVisible();
-    const submit = root.getByTestId("edit-footer").getByRole("button", { name: "提交" });
-    const edits = await pageEdits(page);
-    await edits.apply();
-    let closesBefore = 0;
-    let bodiesBefore = 0;
-    const state = async () => {
-      const closes = (await host.calls("onBack")).length - closesBefore;
-      const hud = (await page.locator('[data-toast="hud"]').count()) > 0 ? "HUD shown" : "HUD gone";
-      const footer = (await submit.count()) > 0 ? 'page open with "提交"' : "no 提交";
-      const shown = await edits.shown();
-      const sent = edits.sent(opened.faults.bodies.slice(bodiesBefore).at(-1));
-      return `${closes > 0 ? `${hud}, the page asks the host to close` : `${hud}, ${footer}`}; ${shown}; ${sent}`;
-    };
-    const kept = `${EDITS_SHOWN}; ${EDITS_SENT}`;
-    const failure = `HUD gone, page open with "提交"; ${kept}`;
-    const submitted = { toasts: ["提交成功"], state: `HUD gone, the page asks the host to close; ${kept}` };
-    await check(
-      {
-        request: "ServiceProviderEditRequest (edit, 提交)",
-        ...opened,
-        async before() {
-          // The row before may have closed the page after its "提交成功" (the backend got nothing):
-          // the reopened page shows the stored record, and the user makes the edits again.
-          if ((await edits.shown()) !== EDITS_SHOWN) await edits.apply();
-          closesBefore = (await host.calls("onBack")).length;
-          bodiesBefore = opened.faults.bodies.length;
-          return "";
+  {
+    title: "GetIMUserRequest: the home page's 联系我们",
+    wrongShape: ["not", "a", "map"],
+    async open({ openModule }) {
+      const opened = await open(openModule, RouteNames.serviceProviderDetail, IM_USER_PATH, {
+        arguments: { companyId: PROVIDER_ID },
+      });
+      const { page, host } = opened;
+      await expect(homeContent(page)).toBeVisible();
+      const contact = homePage(page).getByRole("button", { name: "联系我们" });
+      const chats = async () => {
+        const count = (await host.calls("goToNative")).length;
+        return count === 0 ? "no chat opened" : `chat opened ${count} time(s)`;
+      };
+      return {
+        matrixCase: {
+          request: "GetIMUserRequest (home, 联系我们)",
+          ...opened,
+          expected: (fault) => outcome(fault, "no chat opened"),
+          trigger: () => contact.click(),
+          observe: chats,
+          // The contact is kept once it is fetched, so only the last row asks with the fault removed.
+          usable: () => backAsksHost(opened),
+          recovery: { toasts: [], state: "chat opened 1 time(s)" },
         },
-        expected: (fault) => outcome(fault, failure, submitted),
-        trigger: () => submit.click(),
-        observe: state,
-        async usable() {
-          // A page that closed after its submit is opened anew.
-          if ((await host.calls("onBack")).length > closesBefore) {
+      };
+    },
+  },
+
+  {
+    title: "ServiceProviderDetailRequest: the edit page's record",
+    wrongShape: ["not", "a", "map"],
+    async open({ openModule }) {
+      const opened = await open(openModule, RouteNames.edit, DETAIL_PATH, { account: "provider-ready" });
+      const { page } = opened;
+      await expect(editPage(page).getByTestId("edit-page")).toBeVisible();
+      return {
+        matrixCase: {
+          request: "ServiceProviderDetailRequest (edit, start)",
+          ...opened,
+          expected: (fault) => outcome(fault, 'empty view "暂无数据"'),
+          async trigger() {
             await page.reload();
-            await until(root.getByTestId("edit-page"), true, 5_000);
-          }
-          await backAsksHost(opened);
-          closesBefore = (await host.calls("onBack")).length;
-          await expect(submit).toBeEnabled();
+          },
+          observe: () => editState(page),
+          usable: () => backAsksHost(opened),
+          recovery: { toasts: [], state: "content shown" },
         },
-        recovery: submitted,
-      },
-      "not read",
-    );
-    // The last "提交" reached the backend, with the edits made before the failures.
-    const reviews = (await (await page.request.get(`${stack.url}/dev-api/reviews`)).json()) as {
-      data: { providerId: number; submission: Record<string, unknown> }[];
-    };
-    const stored = reviews.data.find((review) => review.providerId === 1001)?.submission;
-    expect(edits.sent(JSON.stringify(stored ?? null))).toBe(EDITS_SENT);
-  });
+      };
+    },
+  },
+
+  {
+    title: "ServiceProviderEditRequest: the edit page's 提交 keeps every edit and sends it again",
+    wrongShape: "not read",
+    // Failing rows take longer here (each waits out its poll, and the edits are made again).
+    timeout: 300_000,
+    async open({ openModule, stack }) {
+      const opened = await open(openModule, RouteNames.edit, EDIT_PATH, { account: "provider-ready" });
+      const { page, host } = opened;
+      const root = editPage(page);
+      await expect(root.getByTestId("edit-page")).toBeVisible();
+      const submit = root.getByTestId("edit-footer").getByRole("button", { name: "提交" });
+      const edits = await pageEdits(page);
+      await edits.apply();
+      let closesBefore = 0;
+      let bodiesBefore = 0;
+      const state = async () => {
+        const closes = (await host.calls("onBack")).length - closesBefore;
+        const hud = (await page.locator('[data-toast="hud"]').count()) > 0 ? "HUD shown" : "HUD gone";
+        const footer = (await submit.count()) > 0 ? 'page open with "提交"' : "no 提交";
+        const shown = await edits.shown();
+        const sent = edits.sent(opened.faults.bodies.slice(bodiesBefore).at(-1));
+        return `${closes > 0 ? `${hud}, the page asks the host to close` : `${hud}, ${footer}`}; ${shown}; ${sent}`;
+      };
+      const kept = `${EDITS_SHOWN}; ${EDITS_SENT}`;
+      const failure = `HUD gone, page open with "提交"; ${kept}`;
+      const submitted = { toasts: ["提交成功"], state: `HUD gone, the page asks the host to close; ${kept}` };
+      return {
+        matrixCase: {
+          request: "ServiceProviderEditRequest (edit, 提交)",
+          ...opened,
+          async before() {
+            // The row before may have closed the page after its "提交成功" (the backend got nothing):
+            // the reopened page shows the stored record, and the user makes the edits again.
+            if ((await edits.shown()) !== EDITS_SHOWN) await edits.apply();
+            closesBefore = (await host.calls("onBack")).length;
+            bodiesBefore = opened.faults.bodies.length;
+            return "";
+          },
+          expected: (fault) => outcome(fault, failure, submitted),
+          trigger: () => submit.click(),
+          observe: state,
+          async usable() {
+            // A page that closed after its submit is opened anew.
+            if ((await host.calls("onBack")).length > closesBefore) {
+              await page.reload();
+              await until(root.getByTestId("edit-page"), true, 5_000);
+            }
+            await backAsksHost(opened);
+            closesBefore = (await host.calls("onBack")).length;
+            await expect(submit).toBeEnabled();
+          },
+          recovery: submitted,
+        },
+        async after() {
+          // The last "提交" reached the backend, with the edits made before the failures.
+          const reviews = (await (await page.request.get(`${stack.url}/dev-api/reviews`)).json()) as {
+            data: { providerId: number; submission: Record<string, unknown> }[];
+          };
+          const stored = reviews.data.find((review) => review.providerId === 1001)?.submission;
+          expect(edits.sent(JSON.stringify(stored ?? null))).toBe(EDITS_SENT);
+        },
+      };
+    },
+  },
+];
+
+// Each request × group of faults is a test of its own, so that the rows run side by side; every
+// group ends with the request sent once more without a fault. The tables are printed whole at the
+// end of the run by e2e/support/fault-matrix-reporter.ts, from the rows each test attaches.
+test.describe("fault matrix", () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const [requestIndex, request] of requests.entries()) {
+    for (const [groupIndex, group] of FAULT_GROUPS.entries()) {
+      test(`${request.title} (${group.name})`, async ({ openModule, stack }, testInfo) => {
+        if (request.timeout) test.setTimeout(request.timeout);
+        const { matrixCase, after } = await request.open({ openModule, stack });
+        const list = faults(request.wrongShape).filter(group.has);
+        const rows = await runMatrix(matrixCase, list, `the ${group.name} rows`);
+        const attached: AttachedRows = { order: [requestIndex, groupIndex], rows };
+        await testInfo.attach(ROWS_ATTACHMENT, {
+          body: JSON.stringify(attached),
+          contentType: "application/json",
+        });
+        const failed = rows.filter((row) => !row.pass);
+        expect(failed.map((row) => `${row.fault}: ${row.observed}`)).toEqual([]);
+        await after?.();
+      });
+    }
+  }
 });

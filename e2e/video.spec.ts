@@ -82,7 +82,9 @@ async function tapBar(page: Page, p: Parts, fraction: number): Promise<void> {
 }
 
 test.describe("video player", () => {
-  test.describe.configure({ mode: "serial" });
+  // Each test has its own stack and page: they run side by side, and each worker builds the
+  // harness once (beforeAll). One after another they were the last half minute of the run.
+  test.describe.configure({ mode: "default" });
 
   test.beforeAll(async () => {
     const variant = await buildVideoHarness();

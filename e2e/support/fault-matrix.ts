@@ -332,8 +332,27 @@ async function poll(condition: () => Promise<boolean>, timeoutMs: number): Promi
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
-/** Runs every fault through `matrixCase` and gives the rows, the recovery row last. */
-export async function runMatrix(matrixCase: MatrixCase, list: readonly Fault[]): Promise<MatrixRow[]> {
+/**
+ * The faults cut into groups of a few rows, each group one test (run side by side): the failed
+ * connections, the client errors, the server errors, and the 200s the page cannot use with the
+ * answer that never comes.
+ */
+export const FAULT_GROUPS = [
+  { name: "no answer", has: (fault: Fault) => fault.kind === "no-answer" },
+  { name: "HTTP 4xx", has: (fault: Fault) => fault.kind === "status" && (fault.status ?? 0) < 500 },
+  { name: "HTTP 5xx", has: (fault: Fault) => fault.kind === "status" && (fault.status ?? 0) >= 500 },
+  { name: "bad 200 and never", has: (fault: Fault) => fault.kind === "bad-200" || fault.kind === "never" },
+] as const;
+
+/**
+ * Runs every fault of `list` through `matrixCase` and gives the rows, the recovery row last
+ * (its fault column says after which rows: `after`).
+ */
+export async function runMatrix(
+  matrixCase: MatrixCase,
+  list: readonly Fault[],
+  after = "the rows",
+): Promise<MatrixRow[]> {
   const { page, faults: faultSwitch, watch } = matrixCase;
   const rows: MatrixRow[] = [];
   for (const fault of list) {
@@ -403,7 +422,7 @@ export async function runMatrix(matrixCase: MatrixCase, list: readonly Fault[]):
   const expectedText = describeOutcome(expected.toasts, expected.state);
   rows.push({
     request: matrixCase.request,
-    fault: "none (after the rows)",
+    fault: `none (after ${after})`,
     expected: expectedText,
     observed: [observed, ...problems].join("; "),
     pass: observed === expectedText && problems.length === 0,
@@ -411,10 +430,16 @@ export async function runMatrix(matrixCase: MatrixCase, list: readonly Fault[]):
   return rows;
 }
 
-/** Prints the table so that every reporter shows it, and gives the failed rows. */
-export function printMatrix(rows: readonly MatrixRow[]): MatrixRow[] {
-  process.stdout.write(`\n${matrixTable(rows)}\n`);
-  return rows.filter((row) => !row.pass);
+/**
+ * The attachment that carries a test's rows to the reporter (e2e/support/fault-matrix-reporter.ts),
+ * which prints every request's table whole once all tests have run, however they were spread over
+ * the workers. `order` places the test's rows in the request's table.
+ */
+export const ROWS_ATTACHMENT = "fault-matrix-rows";
+
+export interface AttachedRows {
+  readonly order: readonly number[];
+  readonly rows: readonly MatrixRow[];
 }
 
 export { describeOutcome };
