@@ -94,14 +94,28 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
 
   // ---- list loading ----
 
-  override async onRefresh(): Promise<void> {
-    this._loadFirstPage();
+  get hasMore(): boolean {
+    return this._paging.hasMore;
   }
 
-  override async onLoad(): Promise<void> {
-    // While a first-page load is pending the footer keeps loading until that answer resets it.
+  get shownFirstPage(): unknown {
+    return this._paging.shownFirstPage;
+  }
+
+  /** Settles once page 1 (or a newer first page) is shown. */
+  override onRefresh(): Promise<void> {
+    const shown = this._paging.whenApplied(null);
+    this._loadFirstPage();
+    return shown;
+  }
+
+  /** Settles once the next page is shown, or fails with it. */
+  override onLoad(): Promise<void> {
+    // While a first-page load is pending the footer keeps loading until that page is shown.
     const ticket = this._paging.startLoadMore();
+    const shown = this._paging.whenApplied(ticket);
     if (ticket) void this._getCooperationList(ticket);
+    return shown;
   }
 
   /** Page 1 again, as a new load: whatever list answer is still outstanding will be dropped. */
@@ -143,21 +157,13 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
     const decision = this._paging.settle(ticket, outcome);
     // An answer that a newer first-page load superseded is dropped.
     if (decision.kind === "stale") return;
+    // The list reads the rest from the paging: the refresh and load it waits on settle, its footer
+    // follows `hasMore`, and a first page starts the footer afresh.
     this.setState(() => {
       this.items = decision.replace ? decision.rows : this.items.concat(decision.rows);
       if (decision.status === "empty") this.showEmpty();
       else this.showNormal();
     });
-    const controller = this.refreshController;
-    if (decision.firstPage) {
-      controller.finishRefresh();
-      // A load-more that this first page made stale may still show its spinner.
-      if (controller.state.loadMode === "loading") controller.finishLoad();
-      controller.resetLoadState();
-    } else {
-      controller.finishLoad({ success: decision.succeeded });
-    }
-    if (decision.noMore) controller.finishLoad({ noMore: true });
     // Rows are on screen: a row's home page will open at once, its code already there.
     if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail);
   }

@@ -22,18 +22,36 @@ interface RefreshListProps {
   controller: RefreshController;
   header: CustomRefreshFrameHeader;
   footer: CustomClassicalFooter;
+  /** The header refreshes until its promise settles. */
   onRefresh: () => Promise<void> | void;
-  /** Absent: no load-more is offered and no footer is shown. */
+  /**
+   * The footer loads until its promise settles, and shows a failure when it rejects. Absent: no
+   * load-more is offered and no footer is shown.
+   */
   onLoad?: () => Promise<void> | void;
+  /** Whether there is more to load (default true). */
+  hasMore?: boolean;
+  /** A new value whenever the rows were replaced by a first page: the footer starts afresh. */
+  shownFirstPage?: unknown;
   children?: ReactNode;
 }
 
 /**
  * A vertical list with pull-to-refresh at the top and infinite load at the bottom, on one scroll
- * container. The page ends a refresh or a load through the controller. Every listener and observer
- * the list adds is kept by the controller, whose `detach()` (when the list goes away) releases them.
+ * container. The controller reads how a refresh or a load ended from the callbacks' promises. Every
+ * listener and observer the list adds is kept by the controller, whose `detach()` (when the list goes
+ * away) releases them.
  */
-export function RefreshList({ controller, header, footer, onRefresh, onLoad, children }: RefreshListProps) {
+export function RefreshList({
+  controller,
+  header,
+  footer,
+  onRefresh,
+  onLoad,
+  hasMore = true,
+  shownFirstPage,
+  children,
+}: RefreshListProps) {
   const state = useStore(controller.store);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
@@ -53,6 +71,17 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
   useLayoutEffect(() => {
     controller.setCallbacks(onRefresh, onLoad);
   }, [controller, onRefresh, onLoad]);
+
+  useLayoutEffect(() => {
+    controller.setHasMore(hasMore);
+  }, [controller, hasMore]);
+
+  const shownRows = useRef(shownFirstPage);
+  useLayoutEffect(() => {
+    if (Object.is(shownRows.current, shownFirstPage)) return;
+    shownRows.current = shownFirstPage;
+    controller.rowsReplaced();
+  }, [controller, shownFirstPage]);
 
   usePullGesture(scrollerRef, controller);
 
@@ -92,8 +121,8 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
             {footer.contentBuilder({
               mode: state.loadMode,
               indicatorExtent: footer.extent,
-              success: state.loadSuccess,
-              noMore: state.noMore,
+              success: !state.failed,
+              noMore: !state.hasMore,
             })}
           </div>
         ) : null}
