@@ -11,12 +11,8 @@ import { isIOS } from "../../../core/platform";
 import { useStore } from "../../utils/use-store";
 import type { CustomClassicalFooter } from "./custom-classical-footer";
 import type { CustomRefreshFrameHeader } from "./custom-refresh-frame-header";
+import { MOUSE_SLOP, movePull, type PullScene, type PullTrack, startPull } from "./pull-check";
 import type { RefreshController } from "./refresh-controller";
-
-/** Header extent per pixel of finger travel. */
-const PULL_RATIO = 0.5;
-/** Mouse travel before a press becomes a drag. */
-const MOUSE_SLOP = 4;
 
 interface RefreshListProps {
   controller: RefreshController;
@@ -190,15 +186,6 @@ function useInfiniteLoad(
   }, [scrollerRef, footerRef, loadOffered, controller]);
 }
 
-type Phase = "undecided" | "pull" | "native";
-
-interface Track {
-  id: number;
-  x: number;
-  y: number;
-  phase: Phase;
-}
-
 function touchById(list: TouchList, id: number): Touch | null {
   for (let i = 0; i < list.length; i++) {
     const touch = list.item(i);
@@ -208,27 +195,26 @@ function touchById(list: TouchList, id: number): Touch | null {
 }
 
 /**
- * Pull gestures on the scroll container. A touch becomes a pull only when its first move goes down
- * more than sideways, the list is at its top and the move can still be cancelled; that move is
- * cancelled at once so that the browser does not start scrolling. A mouse press at the top can be
- * dragged down the same way.
+ * Pull gestures on the scroll container: tracks each touch and mouse drag and feeds its numbers to
+ * `movePull` (`pull-check.ts`), which decides whether it pulls the header. A pulling touch's moves are
+ * cancelled so that the browser does not start scrolling.
  */
 function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controller: RefreshController): void {
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    let touch: Track | null = null;
+    let touch: PullTrack | null = null;
     let origin: EventTarget | null = null;
-    let mouse: Track | null = null;
+    let mouse: PullTrack | null = null;
     let clickGuard: ((event: MouseEvent) => void) | null = null;
     let clickGuardTimer: ReturnType<typeof setTimeout> | undefined;
 
-    const atTop = () => scroller.scrollTop <= 0;
-
-    const decide = (dx: number, dy: number, cancelable: boolean): Phase =>
-      dy > 0 && Math.abs(dy) >= Math.abs(dx) && atTop() && cancelable && controller.canPull
-        ? "pull"
-        : "native";
+    const scene = (cancelable: boolean, slop: number): PullScene => ({
+      scrollTop: scroller.scrollTop,
+      cancelable,
+      refreshBusy: !controller.canPull,
+      slop,
+    });
 
     // ---- touch ----
     const forgetOrigin = () => {
@@ -243,7 +229,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
       if (touch) return; // a second finger: keep following the first
       const first = event.changedTouches.item(0);
       if (!first) return;
-      touch = { id: first.identifier, x: first.clientX, y: first.clientY, phase: "undecided" };
+      touch = startPull(first.identifier, first.clientX, first.clientY);
       // Should the touched element leave the document mid-gesture, its events stop reaching the list:
       // they are then followed on the element itself.
       origin = event.target;
@@ -256,20 +242,16 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
       if (!touch) return;
       const point = touchById(event.changedTouches, touch.id) ?? touchById(event.touches, touch.id);
       if (!point) return;
-      const dx = point.clientX - touch.x;
-      const dy = point.clientY - touch.y;
-      if (touch.phase === "undecided") {
-        if (dx === 0 && dy === 0) return;
-        touch.phase = decide(dx, dy, event.cancelable);
-      }
-      if (touch.phase !== "pull") return;
+      const step = movePull(touch, point.clientX, point.clientY, scene(event.cancelable, 0));
+      touch = step.track;
+      if (step.extent === null) return;
       if (event.cancelable) event.preventDefault();
-      controller.pull(dy * PULL_RATIO);
+      controller.pull(step.extent);
     };
 
     const onTouchEnd = (event: TouchEvent) => {
       if (!touch || !touchById(event.changedTouches, touch.id)) return;
-      const pulled = touch.phase === "pull";
+      const pulled = touch.lock === "pull";
       touch = null;
       forgetOrigin();
       if (!pulled) return;
@@ -304,7 +286,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
     };
 
     const endMouse = (release: boolean) => {
-      const pulled = mouse?.phase === "pull";
+      const pulled = mouse?.lock === "pull";
       mouse = null;
       scroller.classList.remove("is-mouse-pulling");
       if (!pulled) return;
@@ -318,7 +300,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
 
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== "mouse" || event.button !== 0) return;
-      mouse = { id: event.pointerId, x: event.clientX, y: event.clientY, phase: "undecided" };
+      mouse = startPull(event.pointerId, event.clientX, event.clientY);
     };
 
     const onPointerMove = (event: PointerEvent) => {
@@ -327,19 +309,16 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
         endMouse(true);
         return;
       }
-      const dx = event.clientX - mouse.x;
-      const dy = event.clientY - mouse.y;
-      if (mouse.phase === "undecided") {
-        if (Math.abs(dx) < MOUSE_SLOP && Math.abs(dy) < MOUSE_SLOP) return;
-        mouse.phase = decide(dx, dy, true);
-        if (mouse.phase === "pull") {
-          scroller.setPointerCapture?.(event.pointerId);
-          scroller.classList.add("is-mouse-pulling");
-        }
+      const undecided = mouse.lock === "undecided";
+      const step = movePull(mouse, event.clientX, event.clientY, scene(true, MOUSE_SLOP));
+      mouse = step.track;
+      if (step.extent === null) return;
+      if (undecided) {
+        scroller.setPointerCapture?.(event.pointerId);
+        scroller.classList.add("is-mouse-pulling");
       }
-      if (mouse.phase !== "pull") return;
       event.preventDefault();
-      controller.pull((dy - MOUSE_SLOP) * PULL_RATIO);
+      controller.pull(step.extent);
     };
 
     const onPointerUp = (event: PointerEvent) => {
@@ -352,7 +331,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
     // ---- the page losing the gesture as a whole ----
     const onAway = () => {
       if (document.visibilityState === "hidden" || !document.hasFocus()) {
-        if (touch?.phase === "pull" || mouse?.phase === "pull") controller.cancelPull();
+        if (touch?.lock === "pull" || mouse?.lock === "pull") controller.cancelPull();
         touch = null;
         forgetOrigin();
         endMouse(false);
