@@ -4,8 +4,8 @@ import {
   movePull,
   type PullLock,
   type PullScene,
-  pullLock,
   type PullTrack,
+  pullLock,
   startPull,
 } from "./pull-check";
 
@@ -52,7 +52,10 @@ describe("whether a gesture pulls the header", () => {
   });
 
   it("a move that does not pull gives no extent, and an undecided one keeps its track", () => {
-    expect(movePull(from, 100, 150, touchScene)).toEqual({ track: { ...from, lock: "native" }, extent: null });
+    expect(movePull(from, 100, 150, touchScene)).toEqual({
+      track: { ...from, lock: "native" },
+      extent: null,
+    });
     const still = movePull(from, 100, 200, touchScene);
     expect(still.track).toBe(from);
     expect(still.extent).toBeNull();
