@@ -33,8 +33,7 @@ export type ListLoadDecision<T> =
 interface Waiter {
   /** The load-more waited on; null for a first page (a refresh, or a load-more asked meanwhile). */
   readonly ticket: ListLoadTicket | null;
-  readonly resolve: () => void;
-  readonly reject: (reason: Error) => void;
+  readonly settle: (shown: boolean) => void;
 }
 
 /**
@@ -92,7 +91,10 @@ export class ListPaging {
    * page for `null` (a load-more asked while a first page is on its way).
    */
   whenApplied(ticket: ListLoadTicket | null): Promise<void> {
-    return new Promise((resolve, reject) => this.waiters.push({ ticket, resolve, reject }));
+    return new Promise((resolve, reject) => {
+      const settle = (shown: boolean) => (shown ? resolve() : reject(new Error("not loaded")));
+      this.waiters.push({ ticket, settle });
+    });
   }
 
   /** Judges one answer against the page number of its own request. */
@@ -132,12 +134,11 @@ export class ListPaging {
   }
 
   /** Settles the waiters of `ticket`, or every waiter when a first page (null) was applied. */
-  private release(ticket: ListLoadTicket | null, ok: boolean): void {
-    const due = this.waiters.filter((waiter) => ticket === null || waiter.ticket === ticket);
-    this.waiters = this.waiters.filter((waiter) => !due.includes(waiter));
-    for (const waiter of due) {
-      if (ok) waiter.resolve();
-      else waiter.reject(new Error(`page ${ticket?.pageNum} did not load`));
-    }
+  private release(ticket: ListLoadTicket | null, shown: boolean): void {
+    this.waiters = this.waiters.filter((waiter) => {
+      const due = ticket === null || waiter.ticket === ticket;
+      if (due) waiter.settle(shown);
+      return !due;
+    });
   }
 }

@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
-import {
-  MOUSE_SLOP,
-  movePull,
-  type PullLock,
-  type PullScene,
-  type PullTrack,
-  pullLock,
-  startPull,
-} from "./pull-check";
+import { MOUSE_SLOP, type PullLock, type PullScene, type PullTrack, pullLock } from "./pull-check";
 
 /** A touch at the top of a list at rest, its move cancelable. */
 const touchScene: PullScene = { scrollTop: 0, cancelable: true, refreshBusy: false, slop: 0 };
-const mouseScene: PullScene = { ...touchScene, slop: MOUSE_SLOP };
-const from = startPull(1, 100, 200);
+const from: PullTrack = { x0: 100, y0: 200, lock: "undecided" };
 
 describe("whether a gesture pulls the header", () => {
   it.each<[string, [number, number], Partial<PullScene>, PullLock]>([
@@ -32,7 +23,7 @@ describe("whether a gesture pulls the header", () => {
     ["a mouse going sideways past its slop", [4, 1], { slop: MOUSE_SLOP }, "native"],
     ["a mouse going down in a scrolled list", [0, 20], { slop: MOUSE_SLOP, scrollTop: 5 }, "native"],
   ])("%s", (_, [dx, dy], scene, lock) => {
-    expect(pullLock(from, from.startX + dx, from.startY + dy, { ...touchScene, ...scene })).toBe(lock);
+    expect(pullLock(from, from.x0 + dx, from.y0 + dy, { ...touchScene, ...scene })).toBe(lock);
   });
 
   it.each<[PullLock, Partial<PullScene>, [number, number]]>([
@@ -40,24 +31,6 @@ describe("whether a gesture pulls the header", () => {
     ["native", {}, [0, 40]],
   ])("once %s, a gesture keeps its lock whatever comes next", (lock, scene, [dx, dy]) => {
     const track: PullTrack = { ...from, lock };
-    expect(pullLock(track, from.startX + dx, from.startY + dy, { ...touchScene, ...scene })).toBe(lock);
-  });
-
-  it("a pull holds the header out by half the travel, less a mouse's slop", () => {
-    expect(movePull(from, 100, 260, touchScene)).toEqual({ track: { ...from, lock: "pull" }, extent: 30 });
-    expect(movePull(from, 100, 264, mouseScene).extent).toBe(30);
-    // A move back above the start keeps pulling, at no extent.
-    const pulling: PullTrack = { ...from, lock: "pull" };
-    expect(movePull(pulling, 100, 180, touchScene).extent).toBe(-10);
-  });
-
-  it("a move that does not pull gives no extent, and an undecided one keeps its track", () => {
-    expect(movePull(from, 100, 150, touchScene)).toEqual({
-      track: { ...from, lock: "native" },
-      extent: null,
-    });
-    const still = movePull(from, 100, 200, touchScene);
-    expect(still.track).toBe(from);
-    expect(still.extent).toBeNull();
+    expect(pullLock(track, from.x0 + dx, from.y0 + dy, { ...touchScene, ...scene })).toBe(lock);
   });
 });

@@ -14,11 +14,11 @@ export const MOUSE_SLOP = 4;
  */
 export type PullLock = "undecided" | "pull" | "native";
 
-/** One tracked pointer: where it went down, and its lock. */
+/** A tracked pointer: where it went down, and its lock so far. */
 export interface PullTrack {
-  readonly id: number;
-  readonly startX: number;
-  readonly startY: number;
+  /** Where the pointer went down. */
+  readonly x0: number;
+  readonly y0: number;
   readonly lock: PullLock;
 }
 
@@ -37,38 +37,18 @@ export interface PullScene {
   readonly slop: number;
 }
 
-export function startPull(id: number, x: number, y: number): PullTrack {
-  return { id, startX: x, startY: y, lock: "undecided" };
-}
-
 /**
  * The lock after a move to (x, y). Undecided while the pointer has not left its start (by more than
  * the slop); then a pull when it goes down at least as much as sideways, at the top of the list, in
- * a move that can be cancelled, with no refresh busy; anything else is the browser's.
+ * a move that can be cancelled, with no refresh busy; anything else is the browser's. A pull holds
+ * the header out by `PULL_RATIO` of the travel past the slop.
  */
 export function pullLock(track: PullTrack, x: number, y: number, scene: PullScene): PullLock {
   if (track.lock !== "undecided") return track.lock;
-  const dx = x - track.startX;
-  const dy = y - track.startY;
+  const dx = x - track.x0;
+  const dy = y - track.y0;
   if (dx === 0 && dy === 0) return "undecided";
   if (Math.abs(dx) < scene.slop && Math.abs(dy) < scene.slop) return "undecided";
   const downward = dy > 0 && Math.abs(dy) >= Math.abs(dx);
   return downward && scene.scrollTop <= 0 && scene.cancelable && !scene.refreshBusy ? "pull" : "native";
-}
-
-/** How far a pull at (x, y) holds the header out (the slop travelled before the pull is not counted). */
-export function pullExtent(track: PullTrack, y: number, slop: number): number {
-  return (y - track.startY - slop) * PULL_RATIO;
-}
-
-/** One move of a tracked pointer: its new track, and the header extent when it pulls (else null). */
-export function movePull(
-  track: PullTrack,
-  x: number,
-  y: number,
-  scene: PullScene,
-): { track: PullTrack; extent: number | null } {
-  const lock = pullLock(track, x, y, scene);
-  const next = lock === track.lock ? track : { ...track, lock };
-  return { track: next, extent: lock === "pull" ? pullExtent(next, y, scene.slop) : null };
 }

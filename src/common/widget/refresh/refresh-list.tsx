@@ -11,7 +11,7 @@ import { isIOS } from "../../../core/platform";
 import { useStore } from "../../utils/use-store";
 import type { CustomClassicalFooter } from "./custom-classical-footer";
 import type { CustomRefreshFrameHeader } from "./custom-refresh-frame-header";
-import { MOUSE_SLOP, movePull, type PullScene, type PullTrack, startPull } from "./pull-check";
+import { MOUSE_SLOP, PULL_RATIO, type PullLock, type PullScene, pullLock } from "./pull-check";
 import type { RefreshController } from "./refresh-controller";
 
 interface RefreshListProps {
@@ -186,6 +186,14 @@ function useInfiniteLoad(
   }, [scrollerRef, footerRef, loadOffered, controller]);
 }
 
+/** One pointer the gesture code follows. */
+interface Track {
+  id: number;
+  x0: number;
+  y0: number;
+  lock: PullLock;
+}
+
 function touchById(list: TouchList, id: number): Touch | null {
   for (let i = 0; i < list.length; i++) {
     const touch = list.item(i);
@@ -196,16 +204,16 @@ function touchById(list: TouchList, id: number): Touch | null {
 
 /**
  * Pull gestures on the scroll container: tracks each touch and mouse drag and feeds its numbers to
- * `movePull` (`pull-check.ts`), which decides whether it pulls the header. A pulling touch's moves are
- * cancelled so that the browser does not start scrolling.
+ * `pullLock` (`pull-check.ts`), which decides whether it pulls the header. A pulling touch's moves
+ * are cancelled so that the browser does not start scrolling.
  */
 function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controller: RefreshController): void {
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    let touch: PullTrack | null = null;
+    let touch: Track | null = null;
     let origin: EventTarget | null = null;
-    let mouse: PullTrack | null = null;
+    let mouse: Track | null = null;
     let clickGuard: ((event: MouseEvent) => void) | null = null;
     let clickGuardTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -229,7 +237,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
       if (touch) return; // a second finger: keep following the first
       const first = event.changedTouches.item(0);
       if (!first) return;
-      touch = startPull(first.identifier, first.clientX, first.clientY);
+      touch = { id: first.identifier, x0: first.clientX, y0: first.clientY, lock: "undecided" };
       // Should the touched element leave the document mid-gesture, its events stop reaching the list:
       // they are then followed on the element itself.
       origin = event.target;
@@ -242,11 +250,10 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
       if (!touch) return;
       const point = touchById(event.changedTouches, touch.id) ?? touchById(event.touches, touch.id);
       if (!point) return;
-      const step = movePull(touch, point.clientX, point.clientY, scene(event.cancelable, 0));
-      touch = step.track;
-      if (step.extent === null) return;
+      touch.lock = pullLock(touch, point.clientX, point.clientY, scene(event.cancelable, 0));
+      if (touch.lock !== "pull") return;
       if (event.cancelable) event.preventDefault();
-      controller.pull(step.extent);
+      controller.pull((point.clientY - touch.y0) * PULL_RATIO);
     };
 
     const onTouchEnd = (event: TouchEvent) => {
@@ -300,7 +307,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
 
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== "mouse" || event.button !== 0) return;
-      mouse = startPull(event.pointerId, event.clientX, event.clientY);
+      mouse = { id: event.pointerId, x0: event.clientX, y0: event.clientY, lock: "undecided" };
     };
 
     const onPointerMove = (event: PointerEvent) => {
@@ -309,16 +316,16 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
         endMouse(true);
         return;
       }
-      const undecided = mouse.lock === "undecided";
-      const step = movePull(mouse, event.clientX, event.clientY, scene(true, MOUSE_SLOP));
-      mouse = step.track;
-      if (step.extent === null) return;
-      if (undecided) {
-        scroller.setPointerCapture?.(event.pointerId);
-        scroller.classList.add("is-mouse-pulling");
+      if (mouse.lock === "undecided") {
+        mouse.lock = pullLock(mouse, event.clientX, event.clientY, scene(true, MOUSE_SLOP));
+        if (mouse.lock === "pull") {
+          scroller.setPointerCapture?.(event.pointerId);
+          scroller.classList.add("is-mouse-pulling");
+        }
       }
+      if (mouse.lock !== "pull") return;
       event.preventDefault();
-      controller.pull(step.extent);
+      controller.pull((event.clientY - mouse.y0 - MOUSE_SLOP) * PULL_RATIO);
     };
 
     const onPointerUp = (event: PointerEvent) => {

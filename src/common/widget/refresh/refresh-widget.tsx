@@ -22,16 +22,8 @@ interface RefreshWidgetProps {
  * Places a page's content in the refreshable list. Load-more is offered only while the page body is
  * normal and the header is not pulled out (as the controller follows it, 20 ms after the header).
  */
-function RefreshWidget({
-  onRefresh,
-  onLoad,
-  hasMore,
-  shownFirstPage,
-  child,
-  controller,
-  header,
-  footer,
-}: RefreshWidgetProps) {
+function RefreshWidget({ onLoad, child, ...list }: RefreshWidgetProps) {
+  const { controller } = list;
   const followed = () => controller.state.followedRefreshState;
   // Only this one field: the widget does not render again on every move of a pull.
   const refreshState = useSyncExternalStore(controller.store.subscribe, followed, followed);
@@ -43,15 +35,7 @@ function RefreshWidget({
     refreshState !== RefreshState.Refreshing;
 
   return (
-    <RefreshList
-      controller={controller}
-      header={header}
-      footer={footer}
-      onRefresh={onRefresh}
-      onLoad={_isNeedLoadMore ? onLoad : undefined}
-      hasMore={hasMore}
-      shownFirstPage={shownFirstPage}
-    >
+    <RefreshList {...list} onLoad={_isNeedLoadMore ? onLoad : undefined}>
       {child}
     </RefreshList>
   );
