@@ -119,7 +119,13 @@ function readOptions(args: Record<string, unknown>): ListOptions {
 class _FrameworkListPageState extends ListBehavior(BasePage(BaseState)) {
   items: Row[] = [];
   pageNum = 1;
+  hasMore = true;
+  /** A new object for each first page shown. */
+  shownFirstPage: object | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The refreshes waiting for a first page, and the load waiting for its page. */
+  private firstPageWaiters: (() => void)[] = [];
+  private loadWaiter: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
   constructor(private readonly options: ListOptions) {
     super();
@@ -149,16 +155,22 @@ class _FrameworkListPageState extends ListBehavior(BasePage(BaseState)) {
     super.dispose();
   }
 
-  async onRefresh(): Promise<void> {
+  onRefresh(): Promise<void> {
     probe.refreshCalls++;
     this.pageNum = 1;
+    const shown = new Promise<void>((resolve) => this.firstPageWaiters.push(resolve));
     if (this.options.refresh !== "never") this._load();
+    return shown;
   }
 
-  async onLoad(): Promise<void> {
+  onLoad(): Promise<void> {
     probe.loadCalls++;
     this.pageNum += 1;
+    const shown = new Promise<void>((resolve, reject) => {
+      this.loadWaiter = { resolve, reject };
+    });
     if (this.options.load !== "never") this._load();
+    return shown;
   }
 
   /** Appends `count` rows as one more page, the way a page answer is applied. */
@@ -173,10 +185,11 @@ class _FrameworkListPageState extends ListBehavior(BasePage(BaseState)) {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       const { pageSize, totalPages, load } = this.options;
-      const controller = this.refreshController;
+      const loadWaiter = this.loadWaiter;
       if (page > 1 && load === "fail") {
         this.pageNum -= 1;
-        controller.finishLoad({ success: false });
+        this.loadWaiter = null;
+        loadWaiter?.reject(new Error(`page ${page} failed`));
         return;
       }
       const rows = page > totalPages ? [] : rowsFrom((page - 1) * pageSize, pageSize);
@@ -185,14 +198,15 @@ class _FrameworkListPageState extends ListBehavior(BasePage(BaseState)) {
         this.items = [...this.items, ...rows];
         if (page === 1 && this.items.length === 0) this.showEmpty();
         else this.showNormal();
+        this.hasMore = page < totalPages;
+        if (page === 1) this.shownFirstPage = {};
       });
       if (page === 1) {
-        controller.finishRefresh();
-        controller.resetLoadState();
+        for (const resolve of this.firstPageWaiters.splice(0)) resolve();
       } else {
-        controller.finishLoad();
+        this.loadWaiter = null;
+        loadWaiter?.resolve();
       }
-      if (page >= totalPages) controller.finishLoad({ noMore: true });
     }, this.options.delay);
     this.timers.add(timer);
   }

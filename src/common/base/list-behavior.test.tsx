@@ -26,6 +26,9 @@ class FakeIntersectionObserver {
   observe(target: Element) {
     this.record.targets.push(target);
   }
+  unobserve(target: Element) {
+    this.record.targets = this.record.targets.filter((t) => t !== target);
+  }
   disconnect() {
     this.record.disconnected = true;
   }
@@ -42,12 +45,17 @@ function showFooter() {
 
 class _ListState extends ListBehavior(BasePage(BaseState)) {
   loads = 0;
+  hasMore = true;
+  shownFirstPage: object | null = null;
+  /** How the page's loads end. */
+  loadAnswer: () => Promise<void> = async () => {};
   get appBarTitle(): string {
     return "合作服务商";
   }
   async onRefresh(): Promise<void> {}
-  async onLoad(): Promise<void> {
+  onLoad(): Promise<void> {
     this.loads++;
+    return this.loadAnswer();
   }
   override createView(): ReactNode {
     return <Rows />;
@@ -135,6 +143,20 @@ describe("list behaviour", () => {
     expect(controller.state.refreshMode).toBe("refreshing");
   });
 
+  it("the footer shows how the page's load ended and what its paging says, starting afresh with new rows", async () => {
+    const { state } = show();
+    state.loadAnswer = () => Promise.reject(new Error("page 2 did not load"));
+    await act(async () => showFooter());
+    expect(footer()?.textContent).toBe("加载失败");
+    expect(footer()?.getAttribute("data-icon")).toBe("error_outline");
+    // A first page replaced the rows: the failure is forgotten.
+    await act(async () => state.setState(() => (state.shownFirstPage = {})));
+    expect(footer()?.textContent).toBe("加载完成");
+    await act(async () => state.setState(() => (state.hasMore = false)));
+    expect(footer()?.textContent).toBe("没有更多");
+    expect(footer()?.getAttribute("data-icon")).toBe("hourglass_empty");
+  });
+
   it("the content finds the page's refresh state above it", () => {
     foundBLoC = null;
     const { state } = show();
@@ -148,7 +170,7 @@ describe("list behaviour", () => {
     expect(screen.getByTestId("refresh-list")).toBe(list);
   });
 
-  it("a list that goes away leaves no timer, listener or observer behind", () => {
+  it("a list that goes away leaves no timer, listener or observer behind", async () => {
     const added = new Map<string, number>();
     const count = (type: string, by: number) => added.set(type, (added.get(type) ?? 0) + by);
     const add = vi.spyOn(window, "addEventListener").mockImplementation(function (this: Window, type) {
@@ -157,10 +179,10 @@ describe("list behaviour", () => {
     const remove = vi.spyOn(window, "removeEventListener").mockImplementation((type) => count(type, -1));
     const { page, controller, view } = show();
     // A load shown finished: its timer runs, and the footer's observer watches.
-    act(() => {
-      controller.requestLoad();
-      controller.finishLoad();
+    await act(async () => {
+      controller.retry();
     });
+    expect(controller.state.loadMode).toBe("loaded");
     expect(controller.pendingCount).toBeGreaterThan(0);
     expect(observers.some((o) => !o.disconnected)).toBe(true);
     view.unmount();

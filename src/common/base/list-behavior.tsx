@@ -11,8 +11,9 @@ import type { AbstractConstructor } from "./mixin";
 
 /**
  * Shows the page's body in a pull-to-refresh list with load-more. The page supplies `onRefresh` and
- * `onLoad` (each may return at once) and ends them through `refreshController`:
- * `finishRefresh()`, `finishLoad({ noMore })`, `resetLoadState()`.
+ * `onLoad`, whose promises say when each is over, and what the list shows of its paging: `hasMore`
+ * and `shownFirstPage` (a `ListPaging` keeps both). The list's controller derives its header and
+ * footer from these alone.
  */
 export function ListBehavior<TBase extends AbstractConstructor<BasePageState>>(Base: TBase) {
   abstract class ListBehaviorState extends Base {
@@ -29,11 +30,23 @@ export function ListBehavior<TBase extends AbstractConstructor<BasePageState>>(B
       return new CustomClassicalFooter();
     }
 
-    /** Pull to refresh; the header keeps refreshing until `refreshController.finishRefresh()`. */
+    /** Pull to refresh; the header keeps refreshing until the promise settles. */
     abstract onRefresh(): Promise<void>;
 
-    /** Load more; the footer keeps loading until `refreshController.finishLoad()`. */
+    /**
+     * Load more; the footer keeps loading until the promise settles, and shows a failure when it
+     * rejects.
+     */
     abstract onLoad(): Promise<void>;
+
+    /** Whether more pages may be loaded; without, the footer shows "没有更多" and nothing loads. */
+    abstract get hasMore(): boolean;
+
+    /**
+     * The first-page load whose rows the list shows; any value that is new for each first page
+     * applied (start, refresh, a filter). When it changes the footer starts afresh.
+     */
+    abstract get shownFirstPage(): unknown;
 
     /** The refreshable list around `child`. */
     createRefreshList(child: ReactNode, controller: RefreshController): ReactNode {
@@ -42,6 +55,8 @@ export function ListBehavior<TBase extends AbstractConstructor<BasePageState>>(B
           <_RefreshWidget
             onRefresh={this._refreshCallback}
             onLoad={this._loadCallback}
+            hasMore={this.hasMore}
+            shownFirstPage={this.shownFirstPage}
             child={child}
             controller={controller}
             header={this.refreshHeader}

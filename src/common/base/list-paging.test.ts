@@ -113,4 +113,72 @@ describe("paging", () => {
     paging.settle(paging.startLoadMore()!, page(10, 5));
     expect(paging.settle(paging.startLoadMore()!, page(0, 2))).toMatchObject({ replace: true, noMore: true });
   });
+
+  describe("what the list waits on", () => {
+    /** How each promise ended so far ("pending" until it settles). */
+    const track = (promise: Promise<void>) => {
+      const seen = { state: "pending" as "pending" | "resolved" | "rejected" };
+      promise.then(
+        () => {
+          seen.state = "resolved";
+        },
+        () => {
+          seen.state = "rejected";
+        },
+      );
+      return seen;
+    };
+    const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+    it("a load-more settles when its page is shown, and fails with it", async () => {
+      const paging = new ListPaging();
+      paging.settle(paging.startFirstPage(), page(10, 5));
+      const second = paging.startLoadMore()!;
+      const shown = track(paging.whenApplied(second));
+      await flush();
+      expect(shown.state).toBe("pending");
+      paging.settle(second, page(10, 5));
+      await flush();
+      expect(shown.state).toBe("resolved");
+      const third = paging.startLoadMore()!;
+      const failed = track(paging.whenApplied(third));
+      paging.settle(third, { ok: false });
+      await flush();
+      expect(failed.state).toBe("rejected");
+    });
+
+    it("a newer first page settles the refresh, the load-more it made moot and one asked meanwhile", async () => {
+      const paging = new ListPaging();
+      paging.settle(paging.startFirstPage(), page(10, 5));
+      const older = paging.startLoadMore()!;
+      const moot = track(paging.whenApplied(older));
+      const refresh = track(paging.whenApplied(null));
+      const first = paging.startFirstPage();
+      const asked = track(paging.whenApplied(paging.startLoadMore()));
+      paging.settle(older, page(10, 5));
+      await flush();
+      expect([moot.state, refresh.state, asked.state]).toEqual(["pending", "pending", "pending"]);
+      paging.settle(first, { ok: false });
+      await flush();
+      expect([moot.state, refresh.state, asked.state]).toEqual(["resolved", "resolved", "resolved"]);
+    });
+
+    it("whether there is more, and which first page is shown, change only with an applied answer", () => {
+      const paging = new ListPaging();
+      expect([paging.hasMore, paging.shownFirstPage]).toEqual([true, null]);
+      const first = paging.startFirstPage();
+      paging.settle(first, page(10, 2));
+      expect([paging.hasMore, paging.shownFirstPage]).toEqual([true, first]);
+      paging.settle(paging.startLoadMore()!, page(10, 2));
+      expect([paging.hasMore, paging.shownFirstPage]).toEqual([false, first]);
+      // A new filter's first page is on its way: the list still shows the old rows and their end.
+      const next = paging.startFirstPage();
+      expect([paging.hasMore, paging.shownFirstPage]).toEqual([false, first]);
+      paging.settle(next, page(10, 3));
+      expect([paging.hasMore, paging.shownFirstPage]).toEqual([true, next]);
+      const more = paging.startLoadMore()!;
+      paging.settle(more, { ok: false });
+      expect([paging.hasMore, paging.shownFirstPage]).toEqual([true, next]);
+    });
+  });
 });

@@ -1,5 +1,6 @@
 // The paging of a refreshable list's loads, without views: which page a load asks for, which
-// answers are still wanted and how an answer changes the rows, the body and the footer.
+// answers are still wanted, how an answer changes the rows and the body, and when the list's refresh
+// and load are over (the promises the list waits on).
 
 /** One list request in flight: the load it belongs to and the page it asks for. */
 export interface ListLoadTicket {
@@ -29,6 +30,12 @@ export type ListLoadDecision<T> =
       readonly noMore: boolean;
     };
 
+interface Waiter {
+  /** The load-more waited on; null for a first page (a refresh, or a load-more asked meanwhile). */
+  readonly ticket: ListLoadTicket | null;
+  readonly settle: (shown: boolean) => void;
+}
+
 /**
  * Paging of the list. Every first-page load (start, pull to refresh, a filter confirm, "全部")
  * starts a new generation; an answer of an older generation is dropped, so it can never replace or
@@ -41,8 +48,16 @@ export class ListPaging {
   pageNum = 1;
   /** The last total page count received; large until the first answer. */
   totalPage = 10000;
+  /** Whether more pages may be loaded, as the last applied answer says. */
+  hasMore = true;
+  /**
+   * The first-page load whose rows are shown (null before the first answer). A new value means the
+   * rows were replaced, and the list's footer starts afresh.
+   */
+  shownFirstPage: ListLoadTicket | null = null;
   private generation = 0;
   private pending: ListLoadTicket | null = null;
+  private waiters: Waiter[] = [];
 
   /** Whether a first-page load is waiting for its answer. */
   get firstPagePending(): boolean {
@@ -70,6 +85,18 @@ export class ListPaging {
     return this.pending;
   }
 
+  /**
+   * Settles once the rows `ticket` asked for are applied, or rejects when that load failed. A newer
+   * first page settles it too (its rows replace what was asked for), and so does the pending first
+   * page for `null` (a load-more asked while a first page is on its way).
+   */
+  whenApplied(ticket: ListLoadTicket | null): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const settle = (shown: boolean) => (shown ? resolve() : reject(new Error("not loaded")));
+      this.waiters.push({ ticket, settle });
+    });
+  }
+
   /** Judges one answer against the page number of its own request. */
   settle<T>(ticket: ListLoadTicket, outcome: ListLoadOutcome<T>): ListLoadDecision<T> {
     if (ticket.generation !== this.generation || this.pending !== ticket) return { kind: "stale" };
@@ -77,6 +104,7 @@ export class ListPaging {
     const firstPage = ticket.pageNum === 1;
     if (!outcome.ok && !firstPage) {
       this.pageNum = ticket.pageNum - 1;
+      this.release(ticket, false);
       return {
         kind: "apply",
         firstPage,
@@ -90,6 +118,10 @@ export class ListPaging {
     const rows = outcome.ok ? outcome.rows : [];
     const totalPage = outcome.ok ? outcome.totalPage : 0;
     this.totalPage = totalPage;
+    const noMore = ticket.pageNum >= totalPage;
+    this.hasMore = !noMore;
+    if (firstPage) this.shownFirstPage = ticket;
+    this.release(firstPage ? null : ticket, true);
     return {
       kind: "apply",
       firstPage,
@@ -97,7 +129,16 @@ export class ListPaging {
       rows,
       status: firstPage && rows.length === 0 ? "empty" : "normal",
       succeeded: true,
-      noMore: ticket.pageNum >= totalPage,
+      noMore,
     };
+  }
+
+  /** Settles the waiters of `ticket`, or every waiter when a first page (null) was applied. */
+  private release(ticket: ListLoadTicket | null, shown: boolean): void {
+    this.waiters = this.waiters.filter((waiter) => {
+      const due = ticket === null || waiter.ticket === ticket;
+      if (due) waiter.settle(shown);
+      return !due;
+    });
   }
 }

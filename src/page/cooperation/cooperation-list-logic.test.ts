@@ -3,6 +3,8 @@ import {
   clearSelections,
   cooperationListQuery,
   joinSelectedCodes,
+  type ListMaskState,
+  maskAfterTab,
   maskChipWidth,
   maskOptionAreaHeight,
   providerDetailArguments,
@@ -31,6 +33,21 @@ describe("mask measures", () => {
     [414, 108],
   ])("chips on a %i wide screen are %f wide, three filling a row", (screen, width) => {
     expect(maskChipWidth(screen)).toBeCloseTo(width, 6);
+  });
+});
+
+describe("which mask a tap on the filter bar leaves open", () => {
+  const closed: ListMaskState = { showing: false, kind: 0 };
+  it.each<[string, ListMaskState, number, ListMaskState]>([
+    ["服务对象 on a closed bar opens its mask", closed, 1, { showing: true, kind: 1 }],
+    ["地域 on a closed bar opens its mask", closed, 2, { showing: true, kind: 2 }],
+    ["the open part's tab closes its mask", { showing: true, kind: 1 }, 1, { showing: false, kind: 1 }],
+    ["the other tab swaps the mask", { showing: true, kind: 1 }, 2, { showing: true, kind: 2 }],
+    ["a closed part's tab opens it again", { showing: false, kind: 2 }, 2, { showing: true, kind: 2 }],
+    ["全部 closes the mask", { showing: true, kind: 2 }, 0, { showing: false, kind: 2 }],
+    ["全部 on a closed bar leaves it closed", closed, 0, closed],
+  ])("%s", (_, mask, tab, next) => {
+    expect(maskAfterTab(mask, tab)).toEqual(next);
   });
 });
 

@@ -6,6 +6,23 @@ import { CooperationListMaskItem } from "./widgets/cooperation-list-mask-item";
 export const LIST_TOOLBAR_HEIGHT = 56;
 export const LIST_FILTER_BAR_HEIGHT = 60;
 
+/** Which filter's mask is on screen: `kind` 1 served objects, 2 provinces, 0 none chosen yet. */
+export interface ListMaskState {
+  readonly showing: boolean;
+  readonly kind: number;
+}
+
+/**
+ * The mask after a tap on the filter bar (0 "全部", 1 "服务对象", 2 "地域"): the open part's tab
+ * closes its mask, the other tab (or a closed one) opens its own (a new mask: a showing one is
+ * replaced), and "全部" closes it.
+ */
+export function maskAfterTab(mask: ListMaskState, index: number): ListMaskState {
+  if (index === 1 || index === 2) return { kind: index, showing: !(index === mask.kind && mask.showing) };
+  if (index === 0) return { kind: mask.kind, showing: false };
+  return mask;
+}
+
 /** Height of the mask's option area for `count` choices: whole rows of three, scrolling beyond 34. */
 export function maskOptionAreaHeight(count: number): number {
   if (count <= 34) return 40 * Math.ceil(Math.max(0, count) / 3) + 20;

@@ -28,6 +28,7 @@ import {
   joinSelectedCodes,
   LIST_FILTER_BAR_HEIGHT,
   LIST_TOOLBAR_HEIGHT,
+  maskAfterTab,
   providerDetailArguments,
   provinceMaskItems,
   serviceObjectMaskItems,
@@ -35,7 +36,7 @@ import {
 import type { CooperationListMaskItem } from "./widgets/cooperation-list-mask-item";
 import { CooperationListMaskView } from "./widgets/cooperation-list-mask-view";
 import { CooperationListRows } from "./widgets/cooperation-list-rows";
-import { CooperationListTopBar, type CooperationListTopBarState } from "./widgets/cooperation-list-top-bar";
+import { CooperationListTopBar } from "./widgets/cooperation-list-top-bar";
 
 /** The entry screen of the browsing area: the paged, filterable list of service providers. */
 export const CooperationListPage = definePage(() => new _CooperationListPageState());
@@ -49,14 +50,13 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
   _provinceFilter = "";
   /** Page number, total pages and which list answer is still wanted. */
   readonly _paging = new ListPaging();
+  /** Whether the mask is on screen; the filter bar shows its part open from this and `_maskKind`. */
   _isShowMask = false;
   /** 1 served objects, 2 provinces, 0 none chosen yet. */
   _maskKind = 0;
   _serverObjList: CooperationListMaskItem[] = [];
   _provinceList: CooperationListMaskItem[] = [];
   _overlayEntry: OverlayEntry | null = null;
-  /** The filter bar, for `reset()`. */
-  readonly _barKey = createRef<CooperationListTopBarState>();
   /** The box of the filter bar; the mask is placed right under it. */
   readonly _barBox = createRef<HTMLDivElement>();
 
@@ -83,14 +83,28 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
 
   // ---- list loading ----
 
-  override async onRefresh(): Promise<void> {
-    this._loadFirstPage();
+  get hasMore(): boolean {
+    return this._paging.hasMore;
   }
 
-  override async onLoad(): Promise<void> {
-    // While a first-page load is pending the footer keeps loading until that answer resets it.
+  get shownFirstPage(): unknown {
+    return this._paging.shownFirstPage;
+  }
+
+  /** Settles once page 1 (or a newer first page) is shown. */
+  override onRefresh(): Promise<void> {
+    const shown = this._paging.whenApplied(null);
+    this._loadFirstPage();
+    return shown;
+  }
+
+  /** Settles once the next page is shown, or fails with it. */
+  override onLoad(): Promise<void> {
+    // While a first-page load is pending the footer keeps loading until that page is shown.
     const ticket = this._paging.startLoadMore();
+    const shown = this._paging.whenApplied(ticket);
     if (ticket) void this._getCooperationList(ticket);
+    return shown;
   }
 
   /** Page 1 again, as a new load: whatever list answer is still outstanding will be dropped. */
@@ -132,21 +146,13 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
     const decision = this._paging.settle(ticket, outcome);
     // An answer that a newer first-page load superseded is dropped.
     if (decision.kind === "stale") return;
+    // The list reads the rest from the paging: the refresh and load it waits on settle, its footer
+    // follows `hasMore`, and a first page starts the footer afresh.
     this.setState(() => {
       this.items = decision.replace ? decision.rows : this.items.concat(decision.rows);
       if (decision.status === "empty") this.showEmpty();
       else this.showNormal();
     });
-    const controller = this.refreshController;
-    if (decision.firstPage) {
-      controller.finishRefresh();
-      // A load-more that this first page made stale may still show its spinner.
-      if (controller.state.loadMode === "loading") controller.finishLoad();
-      controller.resetLoadState();
-    } else {
-      controller.finishLoad({ success: decision.succeeded });
-    }
-    if (decision.noMore) controller.finishLoad({ noMore: true });
     // Rows are on screen: a row's home page will open at once, its code already there.
     if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail);
   }
@@ -175,15 +181,11 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
   // ---- filter bar and mask ----
 
   readonly _onTab = (index: number): void => {
-    if (index === 1 || index === 2) {
-      const previous = this._maskKind;
-      this._maskKind = index;
-      if (index === previous && this._isShowMask) this._disMissOverLayer();
-      else this._showOverLay();
-      return;
-    }
+    const next = maskAfterTab({ showing: this._isShowMask, kind: this._maskKind }, index);
+    this._maskKind = next.kind;
+    if (next.showing) this._showOverLay();
+    else this._disMissOverLayer();
     if (index === 0) {
-      this._disMissOverLayer();
       this.setState(() => {
         this._serverObjList = clearSelections(this._serverObjList);
         this._provinceList = clearSelections(this._provinceList);
@@ -206,20 +208,23 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
         />
       </CooperationListMaskPlacement>
     ));
-    this._overlayEntry = entry;
-    this._isShowMask = true;
+    this.setState(() => {
+      this._overlayEntry = entry;
+      this._isShowMask = true;
+    });
     overlay.insert(entry);
   }
 
   _disMissOverLayer(): void {
     if (!this._isShowMask) return;
     this._overlayEntry?.remove();
-    this._overlayEntry = null;
-    this._isShowMask = false;
+    this.setState(() => {
+      this._overlayEntry = null;
+      this._isShowMask = false;
+    });
   }
 
   readonly _onMaskConfirm = (selected: CooperationListMaskItem[]): void => {
-    this._barKey.current?.reset();
     this._disMissOverLayer();
     const codes = joinSelectedCodes(selected);
     if (this._maskKind === 1) this._serverObjFilter = codes;
@@ -239,15 +244,21 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
     return super.onBack();
   }
 
+  /**
+   * The page's own top bar, the same on every platform, with the filter bar under it. Its actions
+   * follow the base page's rule: on iOS only the first.
+   */
   override createAppBar(): ReactNode {
+    const trailing = this._iosTrailingWidget();
     return (
       <MaterialAppBar
         leading={<MaterialBackButton onTap={this._backTap} splash={false} />}
         title={<AppBarTitle text={this.appBarTitle} />}
+        actions={this._isIOS ? (trailing === null ? null : [trailing]) : this.getActions()}
         elevation={0}
         bottom={
           <div ref={this._barBox} className="cooperation-list-page__filter-bar">
-            <CooperationListTopBar ref={this._barKey} onTab={this._onTab} />
+            <CooperationListTopBar open={this._isShowMask ? this._maskKind : null} onTab={this._onTab} />
           </div>
         }
       />

@@ -3,22 +3,58 @@ import { FRAME_MS } from "./header-frames";
 import { RefreshBLoC, RefreshState } from "./refresh-bloc";
 import { RefreshController } from "./refresh-controller";
 
+interface Task {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/** A page callback whose promises the test settles: each call gives a new one. */
+function pageTask(tasks: Task[]) {
+  return vi.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        tasks.push({ resolve, reject });
+      }),
+  );
+}
+
+/** Lets the promise reactions run (the list reads how a task ended from its promise). */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 describe("RefreshController", () => {
   let controller: RefreshController;
-  let onRefresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
-  let onLoad: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  let refreshes: Task[];
+  let loads: Task[];
+  let onRefresh: ReturnType<typeof pageTask>;
+  let onLoad: ReturnType<typeof pageTask>;
 
   /** A pull past the trigger distance, let go: the refresh runs. */
   const refresh = () => {
     controller.pull(80);
     controller.release();
   };
+  /** The page's refresh is over: its promise settles. */
+  const endRefresh = async () => {
+    refreshes[refreshes.length - 1].resolve();
+    await settle();
+  };
+  /** The page's load is over, well or failed. */
+  const endLoad = async (ok = true) => {
+    const task = loads[loads.length - 1];
+    if (ok) task.resolve();
+    else task.reject(new Error("page did not load"));
+    await settle();
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
     controller = new RefreshController();
-    onRefresh = vi.fn(async () => {});
-    onLoad = vi.fn(async () => {});
+    refreshes = [];
+    loads = [];
+    onRefresh = pageTask(refreshes);
+    onLoad = pageTask(loads);
     controller.setCallbacks(onRefresh, onLoad);
   });
 
@@ -41,7 +77,7 @@ describe("RefreshController", () => {
         dragging: false,
       });
       expect(onRefresh).toHaveBeenCalledTimes(1);
-      // The callback's completion does not end the refresh.
+      // Only the page's promise ends the refresh.
       vi.advanceTimersByTime(10_000);
       expect(controller.state.refreshMode).toBe("refreshing");
     });
@@ -72,9 +108,9 @@ describe("RefreshController", () => {
       expect(onRefresh).not.toHaveBeenCalled();
     });
 
-    it("finish refresh shows the finished header for 500 ms, then the content goes back in 300 ms", () => {
+    it("a settled refresh shows the finished header for 500 ms, then the content goes back in 300 ms", async () => {
       refresh();
-      controller.finishRefresh();
+      await endRefresh();
       expect(controller.state.refreshMode).toBe("refreshed");
       vi.advanceTimersByTime(499);
       expect(controller.state).toMatchObject({ refreshMode: "refreshed", contentOffset: 70 });
@@ -84,17 +120,20 @@ describe("RefreshController", () => {
       expect(controller.state).toMatchObject({ refreshMode: "idle", pulledExtent: 0 });
     });
 
-    it("finish refresh while no refresh runs changes nothing", () => {
-      controller.pull(30);
-      controller.finishRefresh();
-      expect(controller.state.refreshMode).toBe("pulling");
+    it("a refresh whose promise rejects ends as one that resolves", async () => {
+      refresh();
+      refreshes[0].reject(new Error("page 1 did not load"));
+      await settle();
+      expect(controller.state.refreshMode).toBe("refreshed");
+      vi.advanceTimersByTime(800);
+      expect(controller.state.refreshMode).toBe("idle");
     });
 
-    it("the header cannot be pulled while a refresh runs or finishes", () => {
+    it("the header cannot be pulled while a refresh runs or finishes", async () => {
       refresh();
       controller.pull(10);
       expect(controller.state).toMatchObject({ refreshMode: "refreshing", pulledExtent: 70 });
-      controller.finishRefresh();
+      await endRefresh();
       vi.advanceTimersByTime(500);
       controller.pull(90);
       controller.release();
@@ -116,7 +155,7 @@ describe("RefreshController", () => {
   });
 
   describe("refresh state", () => {
-    it("is Init before the first pull, Refreshing while the header is out by any amount, Normal once back", () => {
+    it("is Init before the first pull, Refreshing while the header is out by any amount, Normal once back", async () => {
       const bloc = new RefreshBLoC(controller);
       const seen: RefreshState[] = [];
       bloc.refreshState.addListener(() => seen.push(bloc.refreshState.value));
@@ -130,7 +169,7 @@ describe("RefreshController", () => {
       vi.advanceTimersByTime(1);
       expect(bloc.refreshState.value).toBe(RefreshState.Normal);
       refresh();
-      controller.finishRefresh();
+      await endRefresh();
       vi.advanceTimersByTime(800);
       expect(seen).toEqual([
         RefreshState.Refreshing,
@@ -176,12 +215,12 @@ describe("RefreshController", () => {
       controller.setCallbacks(onRefresh, onLoad);
     });
 
-    it("a refresh starts a run from the picture reached; finishing stops it there; the next refresh goes on from it", () => {
+    it("a refresh starts a run from the picture reached; finishing stops it there; the next refresh goes on from it", async () => {
       expect(controller.state.frameRun).toEqual({ startFrame: 0, running: false, runId: 0 });
       refresh();
       expect(controller.state.frameRun).toEqual({ startFrame: 0, running: true, runId: 1 });
       now += 7 * FRAME_MS + 1;
-      controller.finishRefresh();
+      await endRefresh();
       expect(controller.state.frameRun).toEqual({ startFrame: 7, running: false, runId: 1 });
       vi.advanceTimersByTime(800);
       expect(controller.state.frameRun.startFrame).toBe(7);
@@ -190,103 +229,121 @@ describe("RefreshController", () => {
       expect(controller.state.frameRun).toEqual({ startFrame: 7, running: true, runId: 2 });
     });
 
-    it("a change while refreshing restarts the run from the picture reached; a run stops after 18 changes", () => {
+    it("a change while refreshing restarts the run from the picture reached; a run stops after 18 changes", async () => {
       refresh();
       now += 3 * FRAME_MS + 1;
-      controller.finishLoad({ noMore: true });
+      controller.setHasMore(false);
       expect(controller.state.frameRun).toEqual({ startFrame: 3, running: true, runId: 2 });
       now += 60_000;
-      controller.finishRefresh();
+      await endRefresh();
       expect(controller.state.frameRun.startFrame).toBe((3 + 18) % 19);
     });
   });
 
   describe("load more", () => {
-    it("an asked load runs alone and shows its result for 1 s", () => {
-      expect(controller.requestLoad()).toBe(true);
-      expect(controller.requestLoad()).toBe(false);
+    it("an asked load runs alone and shows its result for 1 s", async () => {
+      expect(controller.retry()).toBe(true);
+      expect(controller.retry()).toBe(false);
       expect(onLoad).toHaveBeenCalledTimes(1);
-      controller.finishLoad();
-      expect(controller.state).toMatchObject({ loadMode: "loaded", loadSuccess: true, noMore: false });
-      expect(controller.requestLoad()).toBe(false);
+      await endLoad();
+      expect(controller.state).toMatchObject({ loadMode: "loaded", failed: false, hasMore: true });
+      expect(controller.retry()).toBe(false);
       vi.advanceTimersByTime(999);
       expect(controller.state.loadMode).toBe("loaded");
       vi.advanceTimersByTime(1);
       expect(controller.state.loadMode).toBe("idle");
-      expect(controller.requestLoad()).toBe(true);
+      expect(controller.retry()).toBe(true);
       expect(onLoad).toHaveBeenCalledTimes(2);
+    });
+
+    it("the footer loads until the page's promise settles", async () => {
+      controller.retry();
+      vi.advanceTimersByTime(10_000);
+      await settle();
+      expect(controller.state.loadMode).toBe("loading");
     });
 
     it("no load is offered without a load callback (the body is not normal)", () => {
       controller.setCallbacks(onRefresh, undefined);
-      expect(controller.requestLoad()).toBe(false);
+      expect(controller.retry()).toBe(false);
       expect(controller.state.loadMode).toBe("idle");
     });
 
     it.each([
-      ["pulled out", () => controller.pull(10)],
+      ["pulled out", async () => controller.pull(10)],
       [
         "snapping back",
-        () => {
+        async () => {
           controller.pull(10);
           controller.release();
         },
       ],
-      ["refreshing", () => refresh()],
+      ["refreshing", async () => refresh()],
       [
         "showing the finished refresh",
-        () => {
+        async () => {
           refresh();
-          controller.finishRefresh();
+          await endRefresh();
         },
       ],
-    ])("no load starts while the header is %s", (_, setUp) => {
-      setUp();
-      expect(controller.requestLoad()).toBe(false);
+    ])("no load starts while the header is %s", async (_, setUp) => {
+      await setUp();
+      expect(controller.retry()).toBe(false);
       expect(onLoad).not.toHaveBeenCalled();
     });
 
-    it("refresh and load are one task line", () => {
-      expect(controller.requestLoad()).toBe(true);
+    it("refresh and load are one task line", async () => {
+      expect(controller.retry()).toBe(true);
       controller.pull(100);
       expect(controller.state.refreshMode).toBe("pulling");
       controller.release();
       expect(onRefresh).not.toHaveBeenCalled();
       vi.advanceTimersByTime(300);
-      controller.finishLoad();
+      await endLoad();
       vi.advanceTimersByTime(1000);
       refresh();
       expect(onRefresh).toHaveBeenCalledTimes(1);
-      expect(controller.requestLoad()).toBe(false);
+      expect(controller.retry()).toBe(false);
     });
 
-    it("the no-more mark stops loading until reset", () => {
-      controller.requestLoad();
-      controller.finishLoad({ noMore: true });
-      expect(controller.state).toMatchObject({ loadMode: "loaded", noMore: true });
+    it("nothing loads while the page has no more, until it has more again", async () => {
+      controller.retry();
+      controller.setHasMore(false);
+      await endLoad();
+      expect(controller.state).toMatchObject({ loadMode: "loaded", hasMore: false });
       vi.advanceTimersByTime(1000);
-      expect(controller.requestLoad()).toBe(false);
-      controller.resetLoadState();
-      expect(controller.state.noMore).toBe(false);
-      expect(controller.requestLoad()).toBe(true);
+      expect(controller.retry()).toBe(false);
+      controller.setHasMore(true);
+      expect(controller.hasMore).toBe(true);
+      expect(controller.retry()).toBe(true);
     });
 
-    it("the no-more mark can be set while no load runs (after the first page)", () => {
-      controller.finishLoad({ noMore: true });
-      expect(controller.state).toMatchObject({ loadMode: "idle", noMore: true });
-      expect(controller.requestLoad()).toBe(false);
+    it("the page can say it has no more while no load runs (after the first page)", () => {
+      controller.setHasMore(false);
+      expect(controller.state).toMatchObject({ loadMode: "idle", hasMore: false });
+      expect(controller.retry()).toBe(false);
     });
 
-    it("a failed load is recorded and cleared by reset, which also ends the finished footer at once", () => {
-      controller.requestLoad();
-      controller.finishLoad({ success: false });
-      expect(controller.state).toMatchObject({ loadMode: "loaded", loadSuccess: false });
-      controller.resetLoadState();
-      expect(controller.state).toMatchObject({ loadSuccess: true, loadMode: "idle" });
+    it("a failed load is kept until new rows, which also end the finished footer at once", async () => {
+      controller.retry();
+      await endLoad(false);
+      expect(controller.state).toMatchObject({ loadMode: "loaded", failed: true });
+      controller.rowsReplaced();
+      expect(controller.state).toMatchObject({ failed: false, loadMode: "idle" });
+      expect(controller.pendingCount).toBe(0);
+    });
+
+    it("a load that new rows made moot is over at once, and its promise settling later changes nothing", async () => {
+      controller.retry();
+      controller.rowsReplaced();
+      expect(controller.state.loadMode).toBe("idle");
+      await endLoad(false);
+      expect(controller.state).toMatchObject({ loadMode: "idle", failed: false });
       expect(controller.pendingCount).toBe(0);
     });
 
     it("a callback that throws or rejects leaves the list consistent", async () => {
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
       controller.setCallbacks(
         () => {
           throw new Error("boom");
@@ -294,76 +351,85 @@ describe("RefreshController", () => {
         () => Promise.reject(new Error("nope")),
       );
       refresh();
-      expect(controller.state.refreshMode).toBe("refreshing");
-      controller.finishRefresh();
+      expect(controller.state.refreshMode).toBe("refreshed");
       vi.advanceTimersByTime(800);
-      expect(controller.requestLoad()).toBe(true);
-      await Promise.resolve();
+      expect(controller.retry()).toBe(true);
       expect(controller.state.loadMode).toBe("loading");
+      await settle();
+      expect(controller.state).toMatchObject({ loadMode: "loaded", failed: true });
+      debug.mockRestore();
     });
   });
 
   describe("infinite load", () => {
     /** The page's side: each load ends after `answerMs` (failing while `fail` says so); page 5 is the last. */
     const pageAnswers = (answerMs: number, fail: () => boolean = () => false) => {
-      onLoad.mockImplementation(async () => {
+      onLoad.mockImplementation(() => {
         const page = onLoad.mock.calls.length + 1;
-        setTimeout(() => {
-          if (fail()) controller.finishLoad({ success: false });
-          else controller.finishLoad({ noMore: page >= 5 });
-        }, answerMs);
+        return new Promise<void>((resolve, reject) => {
+          setTimeout(() => {
+            if (fail()) {
+              reject(new Error(`page ${page} did not load`));
+              return;
+            }
+            if (page >= 5) controller.setHasMore(false);
+            resolve();
+          }, answerMs);
+        });
       });
     };
+    /** Time passes, the promises settling as their timers fire. */
+    const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-    it("a footer that stays in view loads page after page, each once the previous one has come to rest", () => {
+    it("a footer that stays in view loads page after page, each once the previous one has come to rest", async () => {
       pageAnswers(100);
       controller.setFooterInView(true);
       expect(onLoad).toHaveBeenCalledTimes(1);
-      vi.advanceTimersByTime(100 + 999);
+      await wait(100 + 999);
       expect(onLoad).toHaveBeenCalledTimes(1);
-      vi.advanceTimersByTime(1);
+      await wait(1);
       expect(onLoad).toHaveBeenCalledTimes(2);
-      vi.advanceTimersByTime(2 * 1100 + 100);
+      await wait(2 * 1100 + 100);
       expect(onLoad).toHaveBeenCalledTimes(4);
-      expect(controller.state).toMatchObject({ loadMode: "loaded", noMore: true });
-      vi.advanceTimersByTime(10_000);
+      expect(controller.state).toMatchObject({ loadMode: "loaded", hasMore: false });
+      await wait(10_000);
       expect(onLoad).toHaveBeenCalledTimes(4);
     });
 
-    it("stops once the footer leaves the view, and goes on when it comes back", () => {
+    it("stops once the footer leaves the view, and goes on when it comes back", async () => {
       pageAnswers(100);
       controller.setFooterInView(true);
-      vi.advanceTimersByTime(50);
+      await wait(50);
       controller.setFooterInView(false);
-      vi.advanceTimersByTime(5_000);
+      await wait(5_000);
       expect(onLoad).toHaveBeenCalledTimes(1);
       controller.setFooterInView(true);
       expect(onLoad).toHaveBeenCalledTimes(2);
     });
 
-    it("a failed load is not tried again by itself; the user's next reach of the end once it shows does", () => {
+    it("a failed load is not tried again by itself; the user's next reach of the end once it shows does", async () => {
       let failing = true;
       pageAnswers(100, () => failing);
       controller.setFooterInView(true);
-      vi.advanceTimersByTime(100);
-      expect(controller.state).toMatchObject({ loadMode: "loaded", loadSuccess: false });
+      await wait(100);
+      expect(controller.state).toMatchObject({ loadMode: "loaded", failed: true });
       // The rest of the fling that started the load does not count.
       controller.reachEnd();
-      vi.advanceTimersByTime(10_000);
+      await wait(10_000);
       expect(onLoad).toHaveBeenCalledTimes(1);
       expect(controller.failed).toBe(true);
       failing = false;
       controller.reachEnd();
       expect(onLoad).toHaveBeenCalledTimes(2);
       // Out of view and back in counts as a reach too.
-      vi.advanceTimersByTime(100 + 1000);
+      await wait(100 + 1000);
       expect(onLoad).toHaveBeenCalledTimes(3);
     });
 
-    it("coming back into view retries a failed load", () => {
+    it("coming back into view retries a failed load", async () => {
       pageAnswers(100, () => true);
       controller.setFooterInView(true);
-      vi.advanceTimersByTime(100 + 1000);
+      await wait(100 + 1000);
       controller.setFooterInView(false);
       controller.setFooterInView(true);
       expect(onLoad).toHaveBeenCalledTimes(2);
@@ -374,11 +440,11 @@ describe("RefreshController", () => {
       expect(onLoad).not.toHaveBeenCalled();
     });
 
-    it("waits for a refresh to come to rest, then loads if the footer is still in view", () => {
+    it("waits for a refresh to come to rest, then loads if the footer is still in view", async () => {
       refresh();
       controller.setFooterInView(true);
       expect(onLoad).not.toHaveBeenCalled();
-      controller.finishRefresh();
+      await endRefresh();
       vi.advanceTimersByTime(799);
       expect(onLoad).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
@@ -394,38 +460,38 @@ describe("RefreshController", () => {
       expect(onLoad).toHaveBeenCalledTimes(1);
     });
 
-    it("no load without a load callback, and none after the no-more mark", () => {
+    it("no load without a load callback, and none once the page has no more", () => {
       controller.setCallbacks(onRefresh, undefined);
       controller.setFooterInView(true);
       controller.setCallbacks(onRefresh, onLoad);
-      controller.finishLoad({ noMore: true });
+      controller.setHasMore(false);
       controller.reachEnd();
       expect(onLoad).not.toHaveBeenCalled();
       expect(controller.hasMore).toBe(false);
     });
 
-    it("reset has the footer looked at anew; a footer that went away counts as out of view", () => {
+    it("new rows have the footer looked at anew; a footer that went away counts as out of view", async () => {
       const remeasure = vi.fn();
       const unwatch = controller.watchFooter(remeasure);
-      controller.resetLoadState();
+      controller.rowsReplaced();
       expect(remeasure).toHaveBeenCalledTimes(1);
       controller.setFooterInView(true);
       expect(onLoad).toHaveBeenCalledTimes(1);
-      controller.finishLoad();
+      await endLoad();
       unwatch();
       vi.advanceTimersByTime(1000);
       expect(onLoad).toHaveBeenCalledTimes(1);
-      controller.resetLoadState();
+      controller.rowsReplaced();
       expect(remeasure).toHaveBeenCalledTimes(1);
     });
   });
 
   describe("detach", () => {
-    it("drops pending timers, releases what the list kept, and ends what the timers would have ended", () => {
+    it("drops pending timers, releases what the list kept, and ends what the timers would have ended", async () => {
       const releases = [vi.fn(), vi.fn()];
       for (const release of releases) controller.keep(release);
-      controller.requestLoad();
-      controller.finishLoad();
+      controller.retry();
+      await endLoad();
       controller.pull(30);
       controller.release();
       vi.advanceTimersByTime(20);
@@ -464,11 +530,11 @@ describe("RefreshController", () => {
       expect(controller.state.refreshMode).toBe("idle");
     });
 
-    it("keeps a running refresh, which the page can still finish", () => {
+    it("keeps a running refresh, which the page can still finish", async () => {
       refresh();
       controller.detach();
       expect(controller.state.refreshMode).toBe("refreshing");
-      controller.finishRefresh();
+      await endRefresh();
       vi.advanceTimersByTime(800);
       expect(controller.state.refreshMode).toBe("idle");
     });
@@ -479,7 +545,7 @@ describe("RefreshController", () => {
     controller.store.subscribe(listener);
     controller.pull(10);
     controller.pull(10);
-    controller.finishLoad({});
+    controller.setHasMore(true);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
-// The state of one pull-to-refresh list with load-more, and the controller through which a page ends
-// what the list shows. Plain logic: the list view feeds it gestures and footer visibility, draws its
-// header and footer from the state, and registers here what it must release when it goes away.
+// The state of one pull-to-refresh list with load-more. Plain logic: the list view feeds it gestures,
+// footer visibility and the page's callbacks and paging facts, draws its header and footer from the
+// state, and registers here what it must release when it goes away. The page never tells it how a
+// refresh or load ended: it reads that from the promise the page's callback gave.
 import { debugLog } from "../../utils/debug-log";
 import { type ReadableStore, Store } from "../../utils/store";
 import { ValueNotifier } from "../../utils/value-notifier";
@@ -38,9 +39,10 @@ export interface RefreshListState {
   readonly dragging: boolean;
   readonly frameRun: FrameRun;
   readonly loadMode: LoadMode;
-  /** Whether the last load succeeded. */
-  readonly loadSuccess: boolean;
-  readonly noMore: boolean;
+  /** The last load failed (its promise rejected); the user's next reach of the end retries it. */
+  readonly failed: boolean;
+  /** The page has more to load; without, the footer says so and nothing loads. */
+  readonly hasMore: boolean;
   /**
    * The refresh state as the load-more offer follows it: 20 ms after `refreshState` changes, so
    * that the footer does not come and go with a header that is out of its rest only for a moment.
@@ -61,13 +63,10 @@ export interface RefreshTiming {
   settleMs: number;
 }
 
-export interface FinishOptions {
-  /** Whether the load succeeded (default true). */
-  success?: boolean;
-  /** Marks that there is no more data to load. */
-  noMore?: boolean;
-}
-
+/**
+ * A refresh or a load of the page. The header keeps refreshing, and the footer loading, until the
+ * promise settles; a load whose promise rejects shows its failure.
+ */
 type Callback = () => Promise<void> | void;
 
 export const DEFAULT_REFRESH_TIMING: RefreshTiming = {
@@ -85,8 +84,8 @@ const INITIAL_STATE: RefreshListState = {
   dragging: false,
   frameRun: { startFrame: 0, running: false, runId: 0 },
   loadMode: "idle",
-  loadSuccess: true,
-  noMore: false,
+  failed: false,
+  hasMore: true,
   followedRefreshState: RefreshState.Init,
 };
 
@@ -111,6 +110,11 @@ export class RefreshController {
   private _timing: RefreshTiming = { ...DEFAULT_REFRESH_TIMING };
   private _onRefresh: Callback | undefined;
   private _onLoad: Callback | undefined;
+  /**
+   * The load that runs now. A load the page's new rows made moot is forgotten at once: its promise,
+   * settling later, changes nothing.
+   */
+  private _loadRun: object | null = null;
   /** When the running picture run started (ms of `now`). */
   private _runStartedAt = 0;
   /** Whether any of the footer is in the list's view, as the list last saw it. */
@@ -136,55 +140,6 @@ export class RefreshController {
   /** `now` is the clock of the picture runs (ms). */
   constructor(private readonly _now: () => number = () => Date.now()) {}
 
-  // ---- what a page calls ----
-
-  /** The refresh is over: the header shows it finished, then goes back. Ignored when no refresh runs. */
-  finishRefresh(): void {
-    if (this.state.refreshMode !== "refreshing") return;
-    this._set({ refreshMode: "refreshed" });
-    this._after("header", this._timing.headerCompleteMs, () => {
-      this._set({ refreshMode: "done", contentOffset: 0 });
-      this._after("settle", this._timing.settleMs, () => this._toRest());
-    });
-  }
-
-  /**
-   * The load is over, optionally with the no-more-data mark. Called while no load runs, it only
-   * records the mark (and the result, when given).
-   */
-  finishLoad(options: FinishOptions = {}): void {
-    if (this.state.loadMode === "loading") {
-      this._set({
-        loadMode: "loaded",
-        loadSuccess: options.success ?? true,
-        noMore: options.noMore ?? false,
-      });
-      this._after("footer", this._timing.footerCompleteMs, () => {
-        this._set({ loadMode: "idle" });
-        this._checkLoad();
-      });
-      return;
-    }
-    const change: StateChange = {};
-    if (options.noMore !== undefined) change.noMore = options.noMore;
-    if (options.success !== undefined) change.loadSuccess = options.success;
-    this._set(change);
-  }
-
-  /**
-   * Clears the no-more-data mark (and an earlier failure) so that load-more is offered again. The
-   * rows are about to change, so the footer is looked at anew once they are laid out.
-   */
-  resetLoadState(): void {
-    const change: StateChange = { noMore: false, loadSuccess: true };
-    if (this.state.loadMode === "loaded") {
-      this._clear("footer");
-      change.loadMode = "idle";
-    }
-    this._set(change);
-    this._remeasure?.();
-  }
-
   // ---- what the list view calls ----
 
   get state(): RefreshListState {
@@ -203,6 +158,27 @@ export class RefreshController {
   setCallbacks(onRefresh: Callback | undefined, onLoad: Callback | undefined): void {
     this._onRefresh = onRefresh;
     this._onLoad = onLoad;
+  }
+
+  /** Whether the page has more to load, as its last applied answer says. */
+  setHasMore(hasMore: boolean): void {
+    this._set({ hasMore });
+  }
+
+  /**
+   * The page replaced its rows with a new first page (start, refresh, a filter). The footer starts
+   * afresh: an earlier failure is forgotten, a load still shown (or one the new rows made moot) is
+   * over at once, and the footer is looked at anew once the rows are laid out.
+   */
+  rowsReplaced(): void {
+    const change: StateChange = { failed: false };
+    if (this.state.loadMode !== "idle") {
+      this._clear("footer");
+      this._loadRun = null;
+      change.loadMode = "idle";
+    }
+    this._set(change);
+    this._remeasure?.();
   }
 
   /** Whether the header may be pulled now (not while a refresh runs or finishes). */
@@ -235,7 +211,7 @@ export class RefreshController {
     }
     const extent = this._timing.headerExtent;
     this._set({ refreshMode: "refreshing", pulledExtent: extent, contentOffset: extent, dragging: false });
-    this._run(this._onRefresh, "onRefresh");
+    this._run(this._onRefresh, "onRefresh", () => this._finishRefresh());
   }
 
   /** The gesture was taken away (touch cancelled, pointer lost): the header goes back without a refresh. */
@@ -274,23 +250,23 @@ export class RefreshController {
   }
 
   /**
-   * Asks for a load now, as a user reaching the end does (also after a failure). Starts one when it
-   * is offered and no task runs; answers whether it did.
+   * Loads now, as a user reaching the end does: after a failure this is the retry. Starts a load when
+   * one is offered and no task runs; answers whether it did.
    */
-  requestLoad(): boolean {
+  retry(): boolean {
     if (!shouldStartLoad({ ...this._loadFacts(), footerInView: true, retryAsked: true })) return false;
     this._startLoad();
     return true;
   }
 
-  /** Whether more pages may be loaded (no no-more-data mark). */
+  /** Whether more pages may be loaded. */
   get hasMore(): boolean {
-    return !this.state.noMore;
+    return this.state.hasMore;
   }
 
-  /** Whether the last load failed (until the next load or a reset). */
+  /** Whether the last load failed (until the next load ends well or the rows are replaced). */
   get failed(): boolean {
-    return !this.state.loadSuccess;
+    return this.state.failed;
   }
 
   /**
@@ -332,6 +308,27 @@ export class RefreshController {
 
   // ---- inner steps ----
 
+  /** The refresh's promise settled: the header shows it finished, then goes back. */
+  private _finishRefresh(): void {
+    if (this.state.refreshMode !== "refreshing") return;
+    this._set({ refreshMode: "refreshed" });
+    this._after("header", this._timing.headerCompleteMs, () => {
+      this._set({ refreshMode: "done", contentOffset: 0 });
+      this._after("settle", this._timing.settleMs, () => this._toRest());
+    });
+  }
+
+  /** The load's promise settled: the footer shows how for a while, then the list checks again. */
+  private _finishLoad(failed: boolean): void {
+    this._loadRun = null;
+    if (this.state.loadMode !== "loading") return;
+    this._set({ loadMode: "loaded", failed });
+    this._after("footer", this._timing.footerCompleteMs, () => {
+      this._set({ loadMode: "idle" });
+      this._checkLoad();
+    });
+  }
+
   private _settleBack(): void {
     if (this.state.pulledExtent <= 0) {
       this._set({ refreshMode: "idle", pulledExtent: 0, contentOffset: 0, dragging: false });
@@ -357,11 +354,11 @@ export class RefreshController {
     return {
       offered: this._onLoad !== undefined,
       footerInView: this._footerInView,
-      hasMore: !s.noMore,
+      hasMore: s.hasMore,
       loadPending: s.loadMode === "loading",
       refreshPending: s.refreshMode !== "idle",
       atRest: s.loadMode === "idle",
-      failed: !s.loadSuccess,
+      failed: s.failed,
       retryAsked: this._retryAsked,
     };
   }
@@ -374,19 +371,32 @@ export class RefreshController {
   private _startLoad(): void {
     this._retryAsked = false;
     this._set({ loadMode: "loading" });
-    this._run(this._onLoad, "onLoad");
+    const run = {};
+    this._loadRun = run;
+    this._run(this._onLoad, "onLoad", (failed) => {
+      if (this._loadRun === run) this._finishLoad(failed);
+    });
   }
 
-  private _run(callback: Callback | undefined, name: string): void {
+  /**
+   * Runs a page callback and calls `settled` once what it gave settles (a value that is no promise
+   * settles at once). A rejection is how a page says that its load failed; a throw is a fault of the
+   * page, written to the debug log, and fails the task too. Without a callback nothing settles.
+   */
+  private _run(callback: Callback | undefined, name: string, settled: (failed: boolean) => void): void {
     if (!callback) return;
+    let result: Promise<void> | void;
     try {
-      const result = callback();
-      if (result && typeof result.then === "function") {
-        result.then(undefined, (error: unknown) => debugLog(`${name} failed: ${String(error)}`));
-      }
+      result = callback();
     } catch (error) {
       debugLog(`${name} failed: ${String(error)}`);
+      settled(true);
+      return;
     }
+    Promise.resolve(result).then(
+      () => settled(false),
+      () => settled(true),
+    );
   }
 
   private _after(slot: TimerSlot, ms: number, action: () => void): void {

@@ -11,29 +11,43 @@ import { isIOS } from "../../../core/platform";
 import { useStore } from "../../utils/use-store";
 import type { CustomClassicalFooter } from "./custom-classical-footer";
 import type { CustomRefreshFrameHeader } from "./custom-refresh-frame-header";
+import { MOUSE_SLOP, PULL_RATIO, type PullLock, type PullScene, pullLock } from "./pull-check";
 import type { RefreshController } from "./refresh-controller";
-
-/** Header extent per pixel of finger travel. */
-const PULL_RATIO = 0.5;
-/** Mouse travel before a press becomes a drag. */
-const MOUSE_SLOP = 4;
 
 interface RefreshListProps {
   controller: RefreshController;
   header: CustomRefreshFrameHeader;
   footer: CustomClassicalFooter;
+  /** The header refreshes until its promise settles. */
   onRefresh: () => Promise<void> | void;
-  /** Absent: no load-more is offered and no footer is shown. */
+  /**
+   * The footer loads until its promise settles, and shows a failure when it rejects. Absent: no
+   * load-more is offered and no footer is shown.
+   */
   onLoad?: () => Promise<void> | void;
+  /** Whether there is more to load (default true). */
+  hasMore?: boolean;
+  /** A new value whenever the rows were replaced by a first page: the footer starts afresh. */
+  shownFirstPage?: unknown;
   children?: ReactNode;
 }
 
 /**
  * A vertical list with pull-to-refresh at the top and infinite load at the bottom, on one scroll
- * container. The page ends a refresh or a load through the controller. Every listener and observer
- * the list adds is kept by the controller, whose `detach()` (when the list goes away) releases them.
+ * container. The controller reads how a refresh or a load ended from the callbacks' promises. Every
+ * listener and observer the list adds is kept by the controller, whose `detach()` (when the list goes
+ * away) releases them.
  */
-export function RefreshList({ controller, header, footer, onRefresh, onLoad, children }: RefreshListProps) {
+export function RefreshList({
+  controller,
+  header,
+  footer,
+  onRefresh,
+  onLoad,
+  hasMore = true,
+  shownFirstPage,
+  children,
+}: RefreshListProps) {
   const state = useStore(controller.store);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
@@ -53,6 +67,17 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
   useLayoutEffect(() => {
     controller.setCallbacks(onRefresh, onLoad);
   }, [controller, onRefresh, onLoad]);
+
+  useLayoutEffect(() => {
+    controller.setHasMore(hasMore);
+  }, [controller, hasMore]);
+
+  const shownRows = useRef(shownFirstPage);
+  useLayoutEffect(() => {
+    if (Object.is(shownRows.current, shownFirstPage)) return;
+    shownRows.current = shownFirstPage;
+    controller.rowsReplaced();
+  }, [controller, shownFirstPage]);
 
   usePullGesture(scrollerRef, controller);
 
@@ -92,8 +117,8 @@ export function RefreshList({ controller, header, footer, onRefresh, onLoad, chi
             {footer.contentBuilder({
               mode: state.loadMode,
               indicatorExtent: footer.extent,
-              success: state.loadSuccess,
-              noMore: state.noMore,
+              success: !state.failed,
+              noMore: !state.hasMore,
             })}
           </div>
         ) : null}
@@ -161,13 +186,12 @@ function useInfiniteLoad(
   }, [scrollerRef, footerRef, loadOffered, controller]);
 }
 
-type Phase = "undecided" | "pull" | "native";
-
+/** One pointer the gesture code follows. */
 interface Track {
   id: number;
-  x: number;
-  y: number;
-  phase: Phase;
+  x0: number;
+  y0: number;
+  lock: PullLock;
 }
 
 function touchById(list: TouchList, id: number): Touch | null {
@@ -179,10 +203,9 @@ function touchById(list: TouchList, id: number): Touch | null {
 }
 
 /**
- * Pull gestures on the scroll container. A touch becomes a pull only when its first move goes down
- * more than sideways, the list is at its top and the move can still be cancelled; that move is
- * cancelled at once so that the browser does not start scrolling. A mouse press at the top can be
- * dragged down the same way.
+ * Pull gestures on the scroll container: tracks each touch and mouse drag and feeds its numbers to
+ * `pullLock` (`pull-check.ts`), which decides whether it pulls the header. A pulling touch's moves
+ * are cancelled so that the browser does not start scrolling.
  */
 function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controller: RefreshController): void {
   useEffect(() => {
@@ -194,12 +217,12 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
     let clickGuard: ((event: MouseEvent) => void) | null = null;
     let clickGuardTimer: ReturnType<typeof setTimeout> | undefined;
 
-    const atTop = () => scroller.scrollTop <= 0;
-
-    const decide = (dx: number, dy: number, cancelable: boolean): Phase =>
-      dy > 0 && Math.abs(dy) >= Math.abs(dx) && atTop() && cancelable && controller.canPull
-        ? "pull"
-        : "native";
+    const scene = (cancelable: boolean, slop: number): PullScene => ({
+      scrollTop: scroller.scrollTop,
+      cancelable,
+      refreshBusy: !controller.canPull,
+      slop,
+    });
 
     // ---- touch ----
     const forgetOrigin = () => {
@@ -214,7 +237,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
       if (touch) return; // a second finger: keep following the first
       const first = event.changedTouches.item(0);
       if (!first) return;
-      touch = { id: first.identifier, x: first.clientX, y: first.clientY, phase: "undecided" };
+      touch = { id: first.identifier, x0: first.clientX, y0: first.clientY, lock: "undecided" };
       // Should the touched element leave the document mid-gesture, its events stop reaching the list:
       // they are then followed on the element itself.
       origin = event.target;
@@ -227,20 +250,15 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
       if (!touch) return;
       const point = touchById(event.changedTouches, touch.id) ?? touchById(event.touches, touch.id);
       if (!point) return;
-      const dx = point.clientX - touch.x;
-      const dy = point.clientY - touch.y;
-      if (touch.phase === "undecided") {
-        if (dx === 0 && dy === 0) return;
-        touch.phase = decide(dx, dy, event.cancelable);
-      }
-      if (touch.phase !== "pull") return;
+      touch.lock = pullLock(touch, point.clientX, point.clientY, scene(event.cancelable, 0));
+      if (touch.lock !== "pull") return;
       if (event.cancelable) event.preventDefault();
-      controller.pull(dy * PULL_RATIO);
+      controller.pull((point.clientY - touch.y0) * PULL_RATIO);
     };
 
     const onTouchEnd = (event: TouchEvent) => {
       if (!touch || !touchById(event.changedTouches, touch.id)) return;
-      const pulled = touch.phase === "pull";
+      const pulled = touch.lock === "pull";
       touch = null;
       forgetOrigin();
       if (!pulled) return;
@@ -275,7 +293,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
     };
 
     const endMouse = (release: boolean) => {
-      const pulled = mouse?.phase === "pull";
+      const pulled = mouse?.lock === "pull";
       mouse = null;
       scroller.classList.remove("is-mouse-pulling");
       if (!pulled) return;
@@ -289,7 +307,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
 
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== "mouse" || event.button !== 0) return;
-      mouse = { id: event.pointerId, x: event.clientX, y: event.clientY, phase: "undecided" };
+      mouse = { id: event.pointerId, x0: event.clientX, y0: event.clientY, lock: "undecided" };
     };
 
     const onPointerMove = (event: PointerEvent) => {
@@ -298,19 +316,16 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
         endMouse(true);
         return;
       }
-      const dx = event.clientX - mouse.x;
-      const dy = event.clientY - mouse.y;
-      if (mouse.phase === "undecided") {
-        if (Math.abs(dx) < MOUSE_SLOP && Math.abs(dy) < MOUSE_SLOP) return;
-        mouse.phase = decide(dx, dy, true);
-        if (mouse.phase === "pull") {
+      if (mouse.lock === "undecided") {
+        mouse.lock = pullLock(mouse, event.clientX, event.clientY, scene(true, MOUSE_SLOP));
+        if (mouse.lock === "pull") {
           scroller.setPointerCapture?.(event.pointerId);
           scroller.classList.add("is-mouse-pulling");
         }
       }
-      if (mouse.phase !== "pull") return;
+      if (mouse.lock !== "pull") return;
       event.preventDefault();
-      controller.pull((dy - MOUSE_SLOP) * PULL_RATIO);
+      controller.pull((event.clientY - mouse.y0 - MOUSE_SLOP) * PULL_RATIO);
     };
 
     const onPointerUp = (event: PointerEvent) => {
@@ -323,7 +338,7 @@ function usePullGesture(scrollerRef: RefObject<HTMLDivElement | null>, controlle
     // ---- the page losing the gesture as a whole ----
     const onAway = () => {
       if (document.visibilityState === "hidden" || !document.hasFocus()) {
-        if (touch?.phase === "pull" || mouse?.phase === "pull") controller.cancelPull();
+        if (touch?.lock === "pull" || mouse?.lock === "pull") controller.cancelPull();
         touch = null;
         forgetOrigin();
         endMouse(false);

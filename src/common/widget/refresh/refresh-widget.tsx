@@ -10,6 +10,8 @@ import { RefreshList } from "./refresh-list";
 interface RefreshWidgetProps {
   onRefresh: () => Promise<void>;
   onLoad: () => Promise<void>;
+  hasMore: boolean;
+  shownFirstPage: unknown;
   child: ReactNode;
   controller: RefreshController;
   header: CustomRefreshFrameHeader;
@@ -20,7 +22,8 @@ interface RefreshWidgetProps {
  * Places a page's content in the refreshable list. Load-more is offered only while the page body is
  * normal and the header is not pulled out (as the controller follows it, 20 ms after the header).
  */
-function RefreshWidget({ onRefresh, onLoad, child, controller, header, footer }: RefreshWidgetProps) {
+function RefreshWidget({ onLoad, child, ...list }: RefreshWidgetProps) {
+  const { controller } = list;
   const followed = () => controller.state.followedRefreshState;
   // Only this one field: the widget does not render again on every move of a pull.
   const refreshState = useSyncExternalStore(controller.store.subscribe, followed, followed);
@@ -32,13 +35,7 @@ function RefreshWidget({ onRefresh, onLoad, child, controller, header, footer }:
     refreshState !== RefreshState.Refreshing;
 
   return (
-    <RefreshList
-      controller={controller}
-      header={header}
-      footer={footer}
-      onRefresh={onRefresh}
-      onLoad={_isNeedLoadMore ? onLoad : undefined}
-    >
+    <RefreshList {...list} onLoad={_isNeedLoadMore ? onLoad : undefined}>
       {child}
     </RefreshList>
   );
