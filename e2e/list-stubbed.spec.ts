@@ -213,12 +213,17 @@ test.describe("service provider list with stubbed answers", () => {
     expect(requests.map((r) => r.pageNum)).toEqual([1, 1]);
     held.open();
     await expect.poll(async () => (await names(p))[0]).toBe("筛选 1");
-    // Once the new first page is there, the next page is that filter's page 2.
+    // Once the new first page is there, the next pages are that filter's, from page 2 on: by
+    // themselves while the footer is still in view, or at the next reach of the end.
     await scrollToEnd(p);
-    await expect.poll(() => requests.length).toBe(3);
-    expect(requests[2].pageNum).toBe(2);
-    expect(requests[2].province).toBe(requests[1].province);
-    await expect(rows(p)).toHaveCount(20);
+    await expect.poll(() => requests.length).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => Number(await rowList(p).getAttribute("data-row-count")))
+      .toBeGreaterThanOrEqual(20);
+    const later = requests.slice(2);
+    expect(later.map((r) => r.pageNum)).toEqual(later.map((_, i) => i + 2));
+    for (const request of later) expect(request.province).toBe(requests[1].province);
+    expect(await names(p)).not.toContain("全部 1");
   });
 
   test("a failed load-more keeps the rows, shows 加载失败 and retries the same page", async ({
