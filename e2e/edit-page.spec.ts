@@ -51,6 +51,10 @@ function submits(page: Page): string[] {
 }
 
 test.describe("edit page", () => {
+  // The picture cache's service worker, once it controls the frame, would take the module's
+  // requests out of page.route's sight: the submits these tests hold or count would slip past.
+  test.use({ serviceWorkers: "block" });
+
   test("shows 我的主页 with every section and 提交 when nothing waits for audit @both", async ({
     openRoute,
   }) => {
@@ -236,6 +240,28 @@ test.describe("edit page", () => {
       await held;
       await route.continue();
     });
+    // The toast lives 250 ms before the container closes with its frame: it is timed where it shows,
+    // in the module's frame, and the close where the dev host hears "onBack", both on one clock.
+    await edit.frame.evaluate(() => {
+      const log = { toasts: [] as { text: string; at: number }[], closedAt: 0 };
+      (window.parent as unknown as { __submitLog: typeof log }).__submitLog = log;
+      new MutationObserver(() => {
+        const hudGone = document.querySelector('[data-toast="hud"]') === null;
+        for (const node of document.querySelectorAll(".zub-toast-text")) {
+          const text = node.textContent ?? "";
+          if (!log.toasts.some((toast) => toast.text === text)) log.toasts.push({ text, at: Date.now() });
+        }
+        if (hudGone && log.toasts.length > 0 && !log.toasts.some((t) => t.text === "hud gone")) {
+          log.toasts.push({ text: "hud gone", at: Date.now() });
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.evaluate(() => {
+      window.addEventListener("message", (event) => {
+        const log = (window as unknown as { __submitLog: { closedAt: number } }).__submitLog;
+        if (log.closedAt === 0 && String(event.data).includes('"onBack"')) log.closedAt = Date.now();
+      });
+    });
     const submit = edit.footer.getByRole("button", { name: "提交" });
     // Two taps in one go: one request.
     await submit.evaluate((button: HTMLElement) => {
@@ -245,12 +271,16 @@ test.describe("edit page", () => {
     await expect(edit.hud).toBeVisible();
     await submit.click();
     release();
-    await expect(edit.toast).toHaveText("提交成功");
-    const shownAt = Date.now();
-    await expect(edit.hud).toHaveCount(0);
     await expect(page.getByTestId("closed-view")).toBeVisible();
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(150);
-    expect(Date.now() - shownAt).toBeLessThan(2000);
+    const log = await page.evaluate(
+      () =>
+        (window as unknown as { __submitLog: { toasts: { text: string; at: number }[]; closedAt: number } })
+          .__submitLog,
+    );
+    expect(log.toasts.map((toast) => toast.text)).toEqual(["提交成功", "hud gone"]);
+    const shownAt = log.toasts[0].at;
+    expect(log.closedAt - shownAt).toBeGreaterThanOrEqual(150);
+    expect(log.closedAt - shownAt).toBeLessThan(2000);
     expect(bodies).toHaveLength(1);
     const body = JSON.parse(bodies[0]) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
