@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DEMO_ACCOUNTS } from "../accounts";
 import type { Db } from "../db";
+import { isWellFormedText } from "../edit-submission";
 import { applyJsonConventions, ok, refuse } from "../envelope";
 import {
   clearUploads,
@@ -170,6 +171,7 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
     const body = request.body as Record<string, unknown> | null | undefined;
     const reason = typeof body?.reason === "string" ? body.reason.trim() : "";
     if (reason === "") return refuse(reply, 400, "请填写驳回原因");
+    if (!isWellFormedText(reason)) return refuse(reply, 400, "驳回原因含有无效字符");
     if ([...reason].length > MAX_REASON_LENGTH)
       return refuse(reply, 400, `驳回原因不能超过${MAX_REASON_LENGTH}个字`);
     const outcome = id === undefined ? "not_found" : repo.rejectEdit(id, reason);
