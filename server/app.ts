@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { answerClientError, answerFrameworkError } from "./client-errors";
 import { openDatabase } from "./db";
 import { answerFaultsInEnvelope } from "./envelope";
 import { clearUploads, MAX_VIDEO_BYTES } from "./media";
@@ -76,7 +77,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
   const repo = new Repository(db);
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   app.addHook("onClose", async () => {
     db.close();
     if (ownTemporaryUploads) rmSync(uploadDir, { recursive: true, force: true });

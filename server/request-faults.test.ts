@@ -129,7 +129,11 @@ describe("a JSON body over 1 MB", () => {
     const response = await app.inject({
       method: "POST",
       url,
-      headers: { ...account("provider-ready").headers, origin: OWN_ORIGIN, "content-type": "application/json" },
+      headers: {
+        ...account("provider-ready").headers,
+        origin: OWN_ORIGIN,
+        "content-type": "application/json",
+      },
       payload: big,
     });
     expect(response.statusCode).toBe(413);
