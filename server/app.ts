@@ -13,7 +13,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { answerClientError, answerFrameworkError } from "./client-errors";
 import { openDatabase } from "./db";
 import { answerFaultsInEnvelope } from "./envelope";
-import { clearUploads, MAX_VIDEO_BYTES } from "./media";
+import { clearUploads, MAX_VIDEO_BYTES, sweepLeftovers } from "./media";
 import { staysInside } from "./media-files";
 import { RATE_LIMIT_ENV, type RateLimit, rateLimitFromEnv } from "./rate-limit";
 import { Repository } from "./repository";
@@ -69,6 +69,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       ? mkdtempSync(join(tmpdir(), "coc-uploads-"))
       : join(dirname(resolve(options.database)), "uploads"));
   mkdirSync(uploadDir, { recursive: true });
+  // Uploads that were arriving when an earlier server stopped will never finish.
+  sweepLeftovers(uploadDir);
   if (options.reset) {
     seedDatabase(db);
     clearUploads(uploadDir);

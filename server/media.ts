@@ -1,6 +1,6 @@
 /** Uploaded pictures and videos: recognising them by content, and storing them under generated names. */
 import { randomBytes } from "node:crypto";
-import { createWriteStream, mkdirSync, readdirSync, unlinkSync } from "node:fs";
+import { createWriteStream, mkdirSync, readdirSync, rmSync, unlinkSync } from "node:fs";
 import { rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
@@ -65,6 +65,12 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|mp4|webm)$/;
 
 export const isStoredName = (name: string): boolean => STORED_NAME.test(name);
 
+/** The temporary name a file is received under, until it is stored or refused. */
+const RECEIVING_NAME = /^\.receiving-[0-9a-f]{16}$/;
+
+/** Temporary files of uploads still arriving in this process: a sweep leaves them alone. */
+const receiving = new Set<string>();
+
 /** Bytes enough for `sniffMedia` to know a type. */
 const SNIFF_BYTES = 64;
 
@@ -96,6 +102,8 @@ export async function receiveUpload(
 ): Promise<ReceivedFile | undefined> {
   mkdirSync(uploadDir, { recursive: true });
   const temporary = join(uploadDir, `.receiving-${randomBytes(8).toString("hex")}`);
+  receiving.add(temporary);
+  const forget = () => receiving.delete(temporary);
   let sink: ReturnType<typeof createWriteStream> | undefined;
   let head = Buffer.alloc(0);
   let type: MediaType | undefined;
@@ -135,7 +143,10 @@ export async function receiveUpload(
       if (size > maxBytesFor(type.kind)) throw new RequestFault(413, sizeMessage(type.kind));
       await write(chunk);
     }
-    if (size === 0) return undefined;
+    if (size === 0) {
+      forget();
+      return undefined;
+    }
     if (!type) {
       start(head);
       await write(head);
@@ -147,6 +158,7 @@ export async function receiveUpload(
     source.destroy();
     sink?.destroy();
     await rm(temporary, { force: true });
+    forget();
     throw error;
   }
   const received = type!;
@@ -155,20 +167,41 @@ export async function receiveUpload(
     size,
     async keep() {
       const name = `${randomBytes(16).toString("hex")}.${received.extension}`;
-      await rename(temporary, join(uploadDir, name));
+      try {
+        await rename(temporary, join(uploadDir, name));
+      } finally {
+        forget();
+      }
       return `${UPLOAD_URL_PREFIX}/${name}`;
     },
-    discard: () => rm(temporary, { force: true }),
+    async discard() {
+      await rm(temporary, { force: true });
+      forget();
+    },
   };
 }
 
-/** Removes the files this store wrote (on a reset). */
-export function clearUploads(uploadDir: string): void {
-  let names: string[];
+function namesIn(uploadDir: string): string[] {
   try {
-    names = readdirSync(uploadDir);
+    return readdirSync(uploadDir);
   } catch {
-    return;
+    return [];
   }
-  for (const name of names) if (isStoredName(name)) unlinkSync(join(uploadDir, name));
+}
+
+/**
+ * Removes the temporary files of uploads that will never finish: those a server killed while
+ * receiving left behind (no handler runs on a kill -9). Uploads still arriving here are kept.
+ */
+export function sweepLeftovers(uploadDir: string): void {
+  for (const name of namesIn(uploadDir)) {
+    const path = join(uploadDir, name);
+    if (RECEIVING_NAME.test(name) && !receiving.has(path)) rmSync(path, { force: true });
+  }
+}
+
+/** Removes the files this store wrote (on a reset), and any leftovers of interrupted uploads. */
+export function clearUploads(uploadDir: string): void {
+  for (const name of namesIn(uploadDir)) if (isStoredName(name)) unlinkSync(join(uploadDir, name));
+  sweepLeftovers(uploadDir);
 }
