@@ -80,6 +80,18 @@ export const kindMessage = (kind: MediaKind): string =>
   kind === "image" ? "请上传图片文件" : "请上传视频文件";
 export const UNSUPPORTED_MEDIA = "不支持的文件格式，仅支持PNG、JPEG、WebP图片和MP4、WebM视频";
 
+export const UPLOAD_SPACE_FULL = "上传空间已满，请重置数据后再上传";
+
+/** The upload folder's room, set aside while a file arrives. */
+export interface SpaceBudget {
+  /** Sets aside `bytes` more; false, setting nothing aside, when they do not fit. */
+  take(bytes: number): boolean;
+  /** Gives back what a refused or discarded file had set aside. */
+  give(bytes: number): void;
+  /** A file of `bytes`, set aside while it arrived, is now stored. */
+  keep(bytes: number): void;
+}
+
 /** A file received into the upload folder under a temporary name, not yet stored. */
 export interface ReceivedFile {
   readonly type: MediaType;
@@ -99,6 +111,7 @@ export async function receiveUpload(
   uploadDir: string,
   source: Readable,
   declared: MediaKind | undefined,
+  space?: SpaceBudget,
 ): Promise<ReceivedFile | undefined> {
   mkdirSync(uploadDir, { recursive: true });
   const temporary = join(uploadDir, `.receiving-${randomBytes(8).toString("hex")}`);
@@ -109,7 +122,12 @@ export async function receiveUpload(
   let type: MediaType | undefined;
   let size = 0;
   let sinkError: unknown;
+  let setAside = 0;
   const write = async (chunk: Buffer) => {
+    if (space) {
+      if (!space.take(chunk.length)) throw new RequestFault(507, UPLOAD_SPACE_FULL);
+      setAside += chunk.length;
+    }
     if (!sink) {
       sink = createWriteStream(temporary, { flags: "wx" });
       sink.on("error", (error) => {
@@ -159,6 +177,7 @@ export async function receiveUpload(
     sink?.destroy();
     await rm(temporary, { force: true });
     forget();
+    space?.give(setAside);
     throw error;
   }
   const received = type!;
@@ -169,14 +188,19 @@ export async function receiveUpload(
       const name = `${randomBytes(16).toString("hex")}.${received.extension}`;
       try {
         await rename(temporary, join(uploadDir, name));
+      } catch (error) {
+        space?.give(setAside);
+        throw error;
       } finally {
         forget();
       }
+      space?.keep(setAside);
       return `${UPLOAD_URL_PREFIX}/${name}`;
     },
     async discard() {
       await rm(temporary, { force: true });
       forget();
+      space?.give(setAside);
     },
   };
 }

@@ -15,7 +15,7 @@ export interface ApiContext {
   readonly rateLimit: RateLimit | false;
 }
 
-const TOO_MANY_REQUESTS = "请求过于频繁，请稍后再试";
+export const TOO_MANY_REQUESTS = "请求过于频繁，请稍后再试";
 
 /** The IM contact type of a service provider. */
 const PROVIDER_CONTACT_TYPE = "7";
