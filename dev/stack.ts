@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../server/app";
+import { answerClientError } from "../server/client-errors";
 import { devHostDistDir, devHostRoot, moduleDistDir, repoRoot } from "./paths";
 import { hostChecker, isServedPath, type ServedTree } from "./served-paths";
 import { staticFiles } from "./static-files";
@@ -186,6 +187,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   await app.ready();
 
   const server = createServer();
+  // What the HTTP parser refuses (headers over 16 KB, a broken request) answers as the backend does.
+  server.on("clientError", answerClientError);
   // The names answered besides this machine's own: the setting, and the name listened on.
   const extraHosts = [
     ...(options.allowedHosts ?? []),

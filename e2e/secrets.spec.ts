@@ -105,8 +105,8 @@ test("a whole session writes no header value and no usersig to any log", async (
   // The debug log was live (a line of each kind the session writes), and the signatures were seen.
   expect(lines.some((line) => line.startsWith("networkSuccess:"))).toBe(true);
   expect(lines.some((line) => line.startsWith("将要提交的参数 "))).toBe(true);
-  // Two tokens, and the signatures of both sides of the chat.
-  expect(secrets.size).toBe(4);
+  // Two tokens, and the caller's own signature (the backend never hands out the contact's).
+  expect(secrets.size).toBe(3);
 
   const leaks = [...lines, ...sessionLog].flatMap((line) =>
     [...secrets]

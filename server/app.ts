@@ -10,15 +10,23 @@ import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { answerClientError, answerFrameworkError } from "./client-errors";
 import { openDatabase } from "./db";
 import { answerFaultsInEnvelope } from "./envelope";
-import { clearUploads, MAX_VIDEO_BYTES } from "./media";
+import { clearUploads, MAX_VIDEO_BYTES, sweepLeftovers } from "./media";
 import { staysInside } from "./media-files";
-import { RATE_LIMIT_ENV, type RateLimit, rateLimitFromEnv } from "./rate-limit";
+import {
+  DEFAULT_UPLOAD_RATE_LIMIT,
+  RATE_LIMIT_ENV,
+  type RateLimit,
+  rateLimitFromEnv,
+  UPLOAD_RATE_LIMIT_ENV,
+} from "./rate-limit";
 import { Repository } from "./repository";
 import { registerCocApi } from "./routes/coc-api";
 import { registerDevApi } from "./routes/dev-api";
 import { needsSeed, seedDatabase } from "./seed";
+import { UPLOAD_SPACE_ENV, UploadSpace, uploadSpaceFromEnv } from "./upload-quota";
 
 export interface BuildServerOptions {
   /** SQLite file path, or ":memory:". The file and its folder are created when missing. */
@@ -35,6 +43,16 @@ export interface BuildServerOptions {
    * setting ("requests/seconds", "requests" a minute, or "off"), else 1,200 a minute.
    */
   rateLimit?: RateLimit | false;
+  /**
+   * Each account's budget of dev host uploads, or false for none. Default: the
+   * COC_UPLOAD_RATE_LIMIT setting (as COC_RATE_LIMIT), else 60 a minute.
+   */
+  uploadRateLimit?: RateLimit | false;
+  /**
+   * The most bytes the upload folder may hold, or false for no bound. Default: the
+   * COC_UPLOAD_SPACE setting ("512MB", "2GB", "off"), else 512 MB.
+   */
+  uploadSpace?: number | false;
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -66,6 +84,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       ? mkdtempSync(join(tmpdir(), "coc-uploads-"))
       : join(dirname(resolve(options.database)), "uploads"));
   mkdirSync(uploadDir, { recursive: true });
+  // Uploads that were arriving when an earlier server stopped will never finish.
+  sweepLeftovers(uploadDir);
   if (options.reset) {
     seedDatabase(db);
     clearUploads(uploadDir);
@@ -73,8 +93,19 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     seedDatabase(db);
   }
   const repo = new Repository(db);
+  const uploadRateLimit =
+    options.uploadRateLimit ??
+    rateLimitFromEnv(process.env[UPLOAD_RATE_LIMIT_ENV], UPLOAD_RATE_LIMIT_ENV, DEFAULT_UPLOAD_RATE_LIMIT);
+  const uploadSpace = new UploadSpace(
+    options.uploadSpace ?? uploadSpaceFromEnv(process.env[UPLOAD_SPACE_ENV]),
+    uploadDir,
+  );
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   app.addHook("onClose", async () => {
     db.close();
     if (ownTemporaryUploads) rmSync(uploadDir, { recursive: true, force: true });
@@ -92,7 +123,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, parts: 20 } });
 
   await app.register(async (api) => registerCocApi(api, { repo, rateLimit }), { prefix: "/coc/app" });
-  await app.register(async (dev) => registerDevApi(dev, { db, repo, uploadDir }), { prefix: "/dev-api" });
+  await app.register(
+    async (dev) => registerDevApi(dev, { db, repo, uploadDir, uploadRateLimit, uploadSpace }),
+    { prefix: "/dev-api" },
+  );
 
   const folders = [
     { prefix: "/seed/", root: resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR) },

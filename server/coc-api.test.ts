@@ -170,6 +170,11 @@ const TIM_USER: Record<string, Kind> = {
   deleteFlag: "int",
 };
 
+/** The contact's chat user: what the caller needs to open the chat, without the contact's signature. */
+const CONTACT_TIM_USER: Record<string, Kind> = Object.fromEntries(
+  Object.entries(TIM_USER).filter(([key]) => !key.startsWith("usersig")),
+);
+
 interface ListData {
   totalPage: number;
   totalCount: number;
@@ -565,12 +570,23 @@ describe("getImUserByContactId", () => {
     );
     expect(Object.keys(data)).toEqual(["myself", "contact"]);
     expectShape(data.myself, TIM_USER);
-    expectShape(data.contact, TIM_USER);
+    expectShape(data.contact, CONTACT_TIM_USER);
     expect(data.myself.identifier).toBe("coc_10001");
     expect(data.myself.nick).toBe(account("company").nick);
     expect(data.contact.identifier).toBe("coc_20001");
     expect(data.contact.nick).toBe("深圳市云帆软件科技有限公司");
     expect(String(data.myself.usersig).length).toBeGreaterThan(10);
+  });
+
+  it("gives only the caller's own signature, never the contact's", async () => {
+    for (const as of ["company", "provider-ready"] as const) {
+      const result = await call(app, "GET", IM, { as });
+      const data = dataOf<{ myself: Record<string, unknown>; contact: Record<string, unknown> }>(result);
+      expect(typeof data.myself.usersig).toBe("string");
+      expect(Object.keys(data.contact).filter((key) => key.toLowerCase().startsWith("usersig"))).toEqual([]);
+      // Exactly one signature in the whole answer, wherever it might hide.
+      expect(result.response.body.match(/usersig"/gi)).toHaveLength(1);
+    }
   });
 
   it("refuses another contact type and answers an unknown contact with 404", async () => {

@@ -195,11 +195,46 @@ describe("edit", () => {
     ["a banner path leaving its folder", { kvImage: "/media/../../etc/passwd" }, "Banner图片地址无效"],
     ["a video URL with spaces", { videoUrl: "https://x.example/a b.mp4" }, "介绍视频地址无效"],
     ["a video JSON holding a script URL", { videoUrl: '{"url":"javascript:alert(1)"}' }, "介绍视频地址无效"],
+    // A lone surrogate has no UTF-8 form: stored, it would come back as U+FFFD, three bytes each.
+    ["a profile of 150 lone surrogates", { companyProfile: repeat("\ud800", 150) }, "简介含有无效字符"],
+    ["a policy ending in half an emoji", { preferential: "立减\ud83d" }, "优惠政策含有无效字符"],
+    ["a scope entry with a lone low surrogate", { serviceScope: "定制,\ude00开发" }, "服务范围含有无效字符"],
+    [
+      "a case title with a lone surrogate",
+      { caseParams: [{ title: "题\udbff", content: "", images: "/a.png" }] },
+      "第1个案例的标题含有无效字符",
+    ],
+    [
+      "a case text with a lone surrogate",
+      { caseParams: [{ title: "题", content: "\udc00文", images: "/a.png" }] },
+      "第1个案例的内容含有无效字符",
+    ],
   ])("refuses %s with code 400", async (_name, overrides, message) => {
     const result = await submit(submission(overrides));
     expect(result.status).toBe(200);
     expect(result.body).toEqual({ code: 400, data: null, message });
     expect((await own()).editStatus).toBe(0);
+  });
+
+  it("takes back the texts it gives: a stored page submitted again unchanged is accepted", async () => {
+    const texts = {
+      companyProfile: `${repeat("😀", 75)}${repeat("简", 75)}`,
+      preferential: repeat("𠀀", 120),
+      caseParams: [{ title: repeat("🏭", 12), content: repeat("文", 100), images: "/a.png" }],
+    };
+    dataOf(await submit(submission(texts)));
+    const review = (await reviews()).find((r) => r.providerId === 1001);
+    dataOf(await call(app, "POST", `/dev-api/reviews/${review?.id}/approve`));
+    const stored = await own();
+    expect(stored.companyProfile).toBe(texts.companyProfile);
+    expect(stored.preferential).toBe(texts.preferential);
+    const cases = stored.caseList as { title: string; content: string; images: string }[];
+    const resubmitted = submission({
+      companyProfile: stored.companyProfile,
+      preferential: stored.preferential,
+      caseParams: cases.map(({ title, content, images }) => ({ title, content, images })),
+    });
+    expect(dataOf(await submit(resubmitted))).toBe(true);
   });
 
   it("refuses a body that is not a map", async () => {
@@ -286,6 +321,16 @@ describe("reviews", () => {
       expect(result.status).toBe(400);
       expect(result.body.message).toBe("请填写驳回原因");
     }
+    expect(await reviews()).toHaveLength(1);
+  });
+
+  it("refuses a reason with a lone surrogate and keeps the edit pending", async () => {
+    const review = (await reviews())[0];
+    const result = await call(app, "POST", `/dev-api/reviews/${review.id}/reject`, {
+      json: { reason: "图片模糊\ud800" },
+    });
+    expect(result.status).toBe(400);
+    expect(result.body.message).toBe("驳回原因含有无效字符");
     expect(await reviews()).toHaveLength(1);
   });
 

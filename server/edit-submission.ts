@@ -62,6 +62,12 @@ const length = (text: string): number => [...text].length;
 
 export const splitJoined = (text: string): string[] => text.split(",").filter((piece) => piece !== "");
 
+/**
+ * Whether a text is well-formed Unicode: no lone surrogate, which has no UTF-8 form and would be
+ * stored as U+FFFD (three bytes instead of one character), so the page read back would be refused.
+ */
+export const isWellFormedText = (text: string): boolean => !/\p{Surrogate}/u.test(text);
+
 const hasControlCharacter = (text: string): boolean =>
   [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
@@ -135,6 +141,7 @@ function text(body: Record<string, unknown>, field: Field): string {
     throw new Refusal(`缺少${LABELS[field]}`);
   const value = body[field];
   if (typeof value !== "string") throw new Refusal(`${LABELS[field]}格式错误`);
+  if (!isWellFormedText(value)) throw new Refusal(`${LABELS[field]}含有无效字符`);
   return value;
 }
 
@@ -153,6 +160,8 @@ function checkCase(raw: unknown, index: number): EditCase {
   const title = item.title as string;
   const content = item.content as string;
   const images = splitJoined(item.images as string);
+  if (!isWellFormedText(title)) throw new Refusal(`${name}的标题含有无效字符`);
+  if (!isWellFormedText(content)) throw new Refusal(`${name}的内容含有无效字符`);
   if (title.trim() === "") throw new Refusal(`${name}的标题不可为空`);
   if (length(title) > EDIT_LIMITS.caseTitleLength) {
     throw new Refusal(`${name}的标题不能超过${EDIT_LIMITS.caseTitleLength}个字`);

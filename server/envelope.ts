@@ -19,6 +19,8 @@ export function refuse(reply: FastifyReply, status: number, message: string): Fa
 
 export const NOT_LOGGED_IN = "请先登录";
 export const FORBIDDEN = "非法的访问";
+/** A JSON (or other non-multipart) body past the parser's limit of 1 MB. */
+export const BODY_TOO_LARGE = "请求体过大，不能超过1MB";
 
 /** Unknown paths and request faults answer in the envelope; unexpected failures are logged and answered without their details. */
 export function answerFaultsInEnvelope(app: FastifyInstance): void {
@@ -28,6 +30,7 @@ export function answerFaultsInEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RequestFault) return refuse(reply, error.statusCode, error.message);
     const status = error.statusCode ?? 500;
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return refuse(reply, 413, BODY_TOO_LARGE);
     if (status >= 400 && status < 500) {
       const message =
         status === 413 ? "上传的文件过大" : status === 415 ? "不支持的请求格式" : "请求格式错误";

@@ -1,6 +1,6 @@
 /** Uploaded pictures and videos: recognising them by content, and storing them under generated names. */
 import { randomBytes } from "node:crypto";
-import { createWriteStream, mkdirSync, readdirSync, unlinkSync } from "node:fs";
+import { createWriteStream, mkdirSync, readdirSync, rmSync, unlinkSync } from "node:fs";
 import { rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
@@ -65,6 +65,12 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|mp4|webm)$/;
 
 export const isStoredName = (name: string): boolean => STORED_NAME.test(name);
 
+/** The temporary name a file is received under, until it is stored or refused. */
+const RECEIVING_NAME = /^\.receiving-[0-9a-f]{16}$/;
+
+/** Temporary files of uploads still arriving in this process: a sweep leaves them alone. */
+const receiving = new Set<string>();
+
 /** Bytes enough for `sniffMedia` to know a type. */
 const SNIFF_BYTES = 64;
 
@@ -73,6 +79,18 @@ export const sizeMessage = (kind: MediaKind): string =>
 export const kindMessage = (kind: MediaKind): string =>
   kind === "image" ? "请上传图片文件" : "请上传视频文件";
 export const UNSUPPORTED_MEDIA = "不支持的文件格式，仅支持PNG、JPEG、WebP图片和MP4、WebM视频";
+
+export const UPLOAD_SPACE_FULL = "上传空间已满，请重置数据后再上传";
+
+/** The upload folder's room, set aside while a file arrives. */
+export interface SpaceBudget {
+  /** Sets aside `bytes` more; false, setting nothing aside, when they do not fit. */
+  take(bytes: number): boolean;
+  /** Gives back what a refused or discarded file had set aside. */
+  give(bytes: number): void;
+  /** A file of `bytes`, set aside while it arrived, is now stored. */
+  keep(bytes: number): void;
+}
 
 /** A file received into the upload folder under a temporary name, not yet stored. */
 export interface ReceivedFile {
@@ -93,15 +111,23 @@ export async function receiveUpload(
   uploadDir: string,
   source: Readable,
   declared: MediaKind | undefined,
+  space?: SpaceBudget,
 ): Promise<ReceivedFile | undefined> {
   mkdirSync(uploadDir, { recursive: true });
   const temporary = join(uploadDir, `.receiving-${randomBytes(8).toString("hex")}`);
+  receiving.add(temporary);
+  const forget = () => receiving.delete(temporary);
   let sink: ReturnType<typeof createWriteStream> | undefined;
   let head = Buffer.alloc(0);
   let type: MediaType | undefined;
   let size = 0;
   let sinkError: unknown;
+  let setAside = 0;
   const write = async (chunk: Buffer) => {
+    if (space) {
+      if (!space.take(chunk.length)) throw new RequestFault(507, UPLOAD_SPACE_FULL);
+      setAside += chunk.length;
+    }
     if (!sink) {
       sink = createWriteStream(temporary, { flags: "wx" });
       sink.on("error", (error) => {
@@ -135,7 +161,10 @@ export async function receiveUpload(
       if (size > maxBytesFor(type.kind)) throw new RequestFault(413, sizeMessage(type.kind));
       await write(chunk);
     }
-    if (size === 0) return undefined;
+    if (size === 0) {
+      forget();
+      return undefined;
+    }
     if (!type) {
       start(head);
       await write(head);
@@ -147,6 +176,8 @@ export async function receiveUpload(
     source.destroy();
     sink?.destroy();
     await rm(temporary, { force: true });
+    forget();
+    space?.give(setAside);
     throw error;
   }
   const received = type!;
@@ -155,20 +186,46 @@ export async function receiveUpload(
     size,
     async keep() {
       const name = `${randomBytes(16).toString("hex")}.${received.extension}`;
-      await rename(temporary, join(uploadDir, name));
+      try {
+        await rename(temporary, join(uploadDir, name));
+      } catch (error) {
+        space?.give(setAside);
+        throw error;
+      } finally {
+        forget();
+      }
+      space?.keep(setAside);
       return `${UPLOAD_URL_PREFIX}/${name}`;
     },
-    discard: () => rm(temporary, { force: true }),
+    async discard() {
+      await rm(temporary, { force: true });
+      forget();
+      space?.give(setAside);
+    },
   };
 }
 
-/** Removes the files this store wrote (on a reset). */
-export function clearUploads(uploadDir: string): void {
-  let names: string[];
+function namesIn(uploadDir: string): string[] {
   try {
-    names = readdirSync(uploadDir);
+    return readdirSync(uploadDir);
   } catch {
-    return;
+    return [];
   }
-  for (const name of names) if (isStoredName(name)) unlinkSync(join(uploadDir, name));
+}
+
+/**
+ * Removes the temporary files of uploads that will never finish: those a server killed while
+ * receiving left behind (no handler runs on a kill -9). Uploads still arriving here are kept.
+ */
+export function sweepLeftovers(uploadDir: string): void {
+  for (const name of namesIn(uploadDir)) {
+    const path = join(uploadDir, name);
+    if (RECEIVING_NAME.test(name) && !receiving.has(path)) rmSync(path, { force: true });
+  }
+}
+
+/** Removes the files this store wrote (on a reset), and any leftovers of interrupted uploads. */
+export function clearUploads(uploadDir: string): void {
+  for (const name of namesIn(uploadDir)) if (isStoredName(name)) unlinkSync(join(uploadDir, name));
+  sweepLeftovers(uploadDir);
 }

@@ -15,16 +15,29 @@ export const DEFAULT_RATE_LIMIT: RateLimit = { max: 1200, windowSeconds: 60 };
 /** The environment setting: "max/seconds", "max" (a minute), or "off" / "0". */
 export const RATE_LIMIT_ENV = "COC_RATE_LIMIT";
 
-export function rateLimitFromEnv(text: string | undefined): RateLimit | false {
+/**
+ * Each account's uploads through the dev host (/dev-api/upload): 60 a minute, a file a second,
+ * more than a person picks and few enough that no client fills the disk in a burst.
+ */
+export const DEFAULT_UPLOAD_RATE_LIMIT: RateLimit = { max: 60, windowSeconds: 60 };
+
+/** The upload's setting, in the same form as the API's. */
+export const UPLOAD_RATE_LIMIT_ENV = "COC_UPLOAD_RATE_LIMIT";
+
+export function rateLimitFromEnv(
+  text: string | undefined,
+  setting: string = RATE_LIMIT_ENV,
+  fallback: RateLimit = DEFAULT_RATE_LIMIT,
+): RateLimit | false {
   const value = (text ?? "").trim().toLowerCase();
-  if (value === "") return DEFAULT_RATE_LIMIT;
+  if (value === "") return fallback;
   if (value === "off" || value === "0") return false;
   const match = /^(\d{1,9})(?:\/(\d{1,7}))?$/.exec(value);
   const max = Number(match?.[1]);
   const windowSeconds = match?.[2] === undefined ? 60 : Number(match[2]);
   if (!match || max < 1 || windowSeconds < 1) {
     throw new Error(
-      `${RATE_LIMIT_ENV}="${text}": expected "requests/seconds" (e.g. "1200/60"), "requests" or "off"`,
+      `${setting}="${text}": expected "requests/seconds" (e.g. "1200/60"), "requests" or "off"`,
     );
   }
   return { max, windowSeconds };

@@ -120,6 +120,28 @@ describe("malformed multipart", () => {
   });
 });
 
+describe("a JSON body over 1 MB", () => {
+  const big = JSON.stringify({ reason: "x".repeat(1024 * 1024) });
+  it.each([
+    ["a page submission", "/coc/app/user/service/provider/edit"],
+    ["a rejection", "/dev-api/reviews/1/reject"],
+  ])("%s answers 413 naming the body, not an upload", async (_name, url) => {
+    const response = await app.inject({
+      method: "POST",
+      url,
+      headers: {
+        ...account("provider-ready").headers,
+        origin: OWN_ORIGIN,
+        "content-type": "application/json",
+      },
+      payload: big,
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ code: 413, data: null, message: "请求体过大，不能超过1MB" });
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+  });
+});
+
 describe("answers outside the routes", () => {
   const cases: [string, "GET" | "POST", string][] = [
     ["an unknown /coc/ path", "GET", "/coc/elsewhere"],

@@ -15,7 +15,7 @@ export interface ApiContext {
   readonly rateLimit: RateLimit | false;
 }
 
-const TOO_MANY_REQUESTS = "请求过于频繁，请稍后再试";
+export const TOO_MANY_REQUESTS = "请求过于频繁，请稍后再试";
 
 /** The IM contact type of a service provider. */
 const PROVIDER_CONTACT_TYPE = "7";
@@ -91,9 +91,6 @@ function imUser(
     userId,
     subUserId: null,
     identifier,
-    // A stand-in signature: this backend has no chat service to sign in to.
-    usersig: randomBytes(24).toString("base64url"),
-    usersigExpireTime: timestamp(new Date(Date.now() + 7 * 86400_000)),
     nick,
     faceUrl,
     positionName,
@@ -101,6 +98,31 @@ function imUser(
     createTime: IM_CREATED_AT,
     updateTime: IM_CREATED_AT,
     deleteFlag: 0,
+  };
+}
+
+/**
+ * The caller's own chat user with its sign-in signature. Only the caller's: a signature lets
+ * whoever holds it sign in to the chat service as that user, so the contact's never leaves here.
+ */
+function ownImUser(caller: DemoAccount) {
+  const { id, userId, subUserId, identifier, ...rest } = imUser(
+    caller.userId,
+    `coc_${caller.userId}`,
+    caller.nick,
+    "",
+    caller.positionName,
+    caller.companyName,
+  );
+  return {
+    id,
+    userId,
+    subUserId,
+    identifier,
+    // A stand-in signature: this backend has no chat service to sign in to.
+    usersig: randomBytes(24).toString("base64url"),
+    usersigExpireTime: timestamp(new Date(Date.now() + 7 * 86400_000)),
+    ...rest,
   };
 }
 
@@ -211,14 +233,7 @@ export async function registerCocApi(app: FastifyInstance, context: ApiContext):
       const contact = repo.imContact(positiveId(contactText, "contactId"));
       if (!contact) return fail(404, "联系人不存在");
       return ok({
-        myself: imUser(
-          caller.userId,
-          `coc_${caller.userId}`,
-          caller.nick,
-          "",
-          caller.positionName,
-          caller.companyName,
-        ),
+        myself: ownImUser(caller),
         contact: imUser(
           contact.userId,
           `coc_${contact.userId}`,

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DEMO_ACCOUNTS } from "../accounts";
 import type { Db } from "../db";
+import { isWellFormedText } from "../edit-submission";
 import { applyJsonConventions, ok, refuse } from "../envelope";
 import {
   clearUploads,
@@ -15,15 +16,20 @@ import {
   receiveUpload,
 } from "../media";
 import { multipartFault, RequestFault, repeatedField } from "../multipart";
+import { createRateLimiter, type RateLimit } from "../rate-limit";
 import type { Repository } from "../repository";
 import { seedDatabase } from "../seed";
 import { SEED_PROVIDERS, SHOWCASE_PROVIDER_IDS } from "../seed/providers";
-import { callerOf, requireLogin } from "./coc-api";
+import type { UploadSpace } from "../upload-quota";
+import { callerOf, requireLogin, TOO_MANY_REQUESTS } from "./coc-api";
 
 export interface DevApiContext {
   readonly db: Db;
   readonly repo: Repository;
   readonly uploadDir: string;
+  /** Each account's budget of uploads; false for none. */
+  readonly uploadRateLimit: RateLimit | false;
+  readonly uploadSpace: UploadSpace;
 }
 
 const MAX_REASON_LENGTH = 200;
@@ -95,9 +101,17 @@ async function requireOwnOrigin(
 }
 
 export async function registerDevApi(app: FastifyInstance, context: DevApiContext): Promise<void> {
-  const { db, repo, uploadDir } = context;
+  const { db, repo, uploadDir, uploadSpace } = context;
   applyJsonConventions(app);
   app.addHook("onRequest", requireOwnOrigin);
+  const uploadLimiter = context.uploadRateLimit ? createRateLimiter(context.uploadRateLimit) : undefined;
+  // Counted per account after the login check, before any of the body is read.
+  const limitUploads = async (request: FastifyRequest, reply: FastifyReply) => {
+    const retryAfter = uploadLimiter?.take(callerOf(request).key);
+    if (retryAfter === undefined) return undefined;
+    reply.header("Retry-After", String(retryAfter));
+    return refuse(reply, 429, TOO_MANY_REQUESTS);
+  };
 
   app.get("/accounts", async () =>
     ok(
@@ -117,7 +131,7 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
 
   app.get("/showcase", async () => ok([showcaseEntry("full"), showcaseEntry("bare")]));
 
-  app.post("/upload", { onRequest: requireLogin }, async (request, reply) => {
+  app.post("/upload", { onRequest: [requireLogin, limitUploads] }, async (request, reply) => {
     callerOf(request);
     if (!request.isMultipart()) return refuse(reply, 415, "请以multipart/form-data上传文件");
     let kindText: string | undefined;
@@ -136,7 +150,12 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
           kindText = String(part.value);
           if (!isKind(kindText)) throw new RequestFault(400, "参数kind只能是image或video");
         } else if (part.fieldname === "file") {
-          received = await receiveUpload(uploadDir, part.file, kindText as MediaKind | undefined);
+          received = await receiveUpload(
+            uploadDir,
+            part.file,
+            kindText as MediaKind | undefined,
+            uploadSpace,
+          );
         } else {
           throw new RequestFault(400, "缺少上传文件");
         }
@@ -170,6 +189,7 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
     const body = request.body as Record<string, unknown> | null | undefined;
     const reason = typeof body?.reason === "string" ? body.reason.trim() : "";
     if (reason === "") return refuse(reply, 400, "请填写驳回原因");
+    if (!isWellFormedText(reason)) return refuse(reply, 400, "驳回原因含有无效字符");
     if ([...reason].length > MAX_REASON_LENGTH)
       return refuse(reply, 400, `驳回原因不能超过${MAX_REASON_LENGTH}个字`);
     const outcome = id === undefined ? "not_found" : repo.rejectEdit(id, reason);
@@ -181,6 +201,7 @@ export async function registerDevApi(app: FastifyInstance, context: DevApiContex
   app.post("/reset", async () => {
     seedDatabase(db);
     clearUploads(uploadDir);
+    uploadSpace.recount(uploadDir);
     return ok(true);
   });
 }
