@@ -14,7 +14,6 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Frame, Page } from "@playwright/test";
-import { moduleUrl } from "../dev/host/module-url";
 import { RouteNames } from "../src/common/route/route-names";
 import { test as base, expect } from "./fixtures";
 import {
@@ -37,6 +36,7 @@ const NO_NETWORK = "请检查网络";
 const ALREADY_PENDING = "主页修改正在审核中，请等待审核结果后再提交";
 const EDIT_REFUSED = "正在审核中，暂时不能编辑";
 const PROVIDER = "provider-ready";
+const PROVIDER_ID = 1001;
 
 interface CrashStacks {
   /** Starts the stack on this test's database (and, after the first, on the first one's port). */
@@ -152,12 +152,15 @@ async function pageContent(edit: EditPage) {
 
 interface PendingReview {
   readonly providerId: number;
+  readonly companyName: string;
   readonly submission: Record<string, unknown>;
 }
 
+/** The provider's submissions waiting for review (the seed has another provider's too). */
 async function pendingReviews(page: Page, origin: string): Promise<PendingReview[]> {
   const answer = await page.request.get(`${origin}/dev-api/reviews`);
-  return ((await answer.json()) as { data: PendingReview[] }).data;
+  const reviews = ((await answer.json()) as { data: PendingReview[] }).data;
+  return reviews.filter((review) => review.providerId === PROVIDER_ID);
 }
 
 /** What the backend stores of a submitted body: the joined lists split again. */
@@ -237,15 +240,16 @@ test("killed while 提交 is on its way: the edits stay, and 提交 after the re
   const sent = JSON.parse(bodies[0]) as Record<string, unknown>;
   expect(sent.preferential).toBe("断电也不丢：新客户首年六折。");
 
+  expect(sent.id).toBe(PROVIDER_ID);
   const pending = await pendingReviews(page, second.url);
-  expect(pending.map((review) => review.providerId)).toEqual([sent.id]);
+  expect(pending).toHaveLength(1);
   expect(pending[0].submission).toEqual(storedForm(bodies[0]));
 
   await page.getByTestId("review-refresh").click();
-  const item = page.getByTestId("review-item");
-  await expect(item).toHaveCount(1);
-  await item.getByTestId("review-approve").click();
-  await expect(page.getByTestId("review-item")).toHaveCount(0);
+  const items = page.getByTestId("review-item").filter({ hasText: pending[0].companyName });
+  await expect(items).toHaveCount(1);
+  await items.getByTestId("review-approve").click();
+  await expect(items).toHaveCount(0);
   expect(await pendingReviews(page, second.url)).toEqual([]);
 
   // The public home page of that provider, as a company sees it.
@@ -313,5 +317,5 @@ test("killed after the backend stored 提交 but before it answered: the retry i
 
   expect(await pendingReviews(page, second.url)).toEqual(stored);
   await page.getByTestId("review-refresh").click();
-  await expect(page.getByTestId("review-item")).toHaveCount(1);
+  await expect(page.getByTestId("review-item").filter({ hasText: stored[0].companyName })).toHaveCount(1);
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NetWorkBaseError, UnLoginError, WithoutInternetError } from "../../common/http/net-work-error";
 import { RouteNames } from "../../common/route/route-names";
 import { ServiceProviderAuditState } from "../../model/service-provider-audit-state";
 import { ServiceProviderCaseModel } from "../../model/service-provider-case-model";
@@ -12,6 +13,7 @@ import {
   mayEdit,
   mergeEditorResult,
   submitParameters,
+  submitRefusedAsPending,
   _ServiceProviderEditType as T,
 } from "./service-provider-edit-logic";
 
@@ -227,5 +229,17 @@ describe("submit parameters", () => {
       caseParams: [],
       targetCode: "",
     });
+  });
+});
+
+describe("submitRefusedAsPending", () => {
+  it.each([
+    ["the backend's 409: a submission waits already", new NetWorkBaseError(409, "主页修改正在审核中"), true],
+    ["another business error", new NetWorkBaseError(400, "请填写简介"), false],
+    ["no network", new WithoutInternetError(), false],
+    ["not logged in", new UnLoginError(), false],
+    ["an error of another kind", new Error("409"), false],
+  ])("%s → %s", (_name, error, reload) => {
+    expect(submitRefusedAsPending(error)).toBe(reload);
   });
 });

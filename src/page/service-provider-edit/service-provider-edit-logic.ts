@@ -1,5 +1,6 @@
 // Plain rules of the provider's own page: which edits are allowed, what each editor is opened with,
 // how its result is merged into the working copy, and the map a submit sends. No view code.
+import { NetWorkBaseError } from "../../common/http/net-work-error";
 import { object2list, object2string } from "../../common/utils/object-convert";
 import { isPlainObject } from "../../common/utils/text-form";
 import { NativeImageOptions } from "../../model/native-image-options";
@@ -40,6 +41,19 @@ export function mayEdit(state: ServiceProviderAuditState): boolean {
 /** The footer's "提交" submits only from `prepareSubmission`. */
 export function footerStateSubmits(state: ServiceProviderAuditState): boolean {
   return state === ServiceProviderAuditState.prepareSubmission;
+}
+
+/** The backend's code for a submit while an earlier submission of the provider still waits for audit. */
+export const SUBMIT_ALREADY_PENDING_CODE = 409;
+
+/**
+ * Whether a failed submit was refused because a submission already waits. That is this page's own
+ * submission when an earlier "提交" reached the backend but its answer was lost (the connection
+ * broke after the backend stored it): the page then reads its audit state again instead of
+ * offering "提交" once more.
+ */
+export function submitRefusedAsPending(error: unknown): boolean {
+  return error instanceof NetWorkBaseError && error.code === SUBMIT_ALREADY_PENDING_CODE;
 }
 
 /** The footer shows the reason block (and its arrow) for a rejection with a reason. */

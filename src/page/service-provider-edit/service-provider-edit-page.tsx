@@ -44,6 +44,7 @@ import {
   SECTION_COUNT,
   SUBMIT_SUCCESS_TEXT,
   submitParameters,
+  submitRefusedAsPending,
 } from "./service-provider-edit-logic";
 import { ServiceProviderCaseItem } from "./widgets/service-provider-case-item";
 import { ServiceProviderEditContainer } from "./widgets/service-provider-edit-container";
@@ -106,6 +107,8 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   _hudShown = false;
   _closeTimer: ReturnType<typeof setTimeout> | undefined;
   _dialog: CustomDialogHandle | null = null;
+  /** Grows when the audit state was read again: the footer, which takes its state once, starts over. */
+  _footerGeneration = 0;
 
   get appBarTitle(): string {
     return PageTitles.serviceProviderEdit;
@@ -287,6 +290,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     } catch (error) {
       debugLog(`error: ${textForm(error)}`);
       this._submitting = false;
+      if (submitRefusedAsPending(error)) void this._reloadAuditState();
       return;
     } finally {
       this._dismissHud();
@@ -296,6 +300,30 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
       this._closeTimer = undefined;
       if (this._isTopPage(pageId)) void this.onBack();
     }, CLOSE_AFTER_SUBMIT_MS);
+  }
+
+  /**
+   * Takes the audit state (and a rejection's reason) from the backend's record again; the working
+   * copy's content stays as the user left it. A failed read changes nothing (its toast is the
+   * request layer's).
+   */
+  async _reloadAuditState(): Promise<void> {
+    let fresh: ServiceProviderDetailModel;
+    try {
+      const data = await fire(new ServiceProviderDetailRequest(), this);
+      if (!isPlainObject(data)) throw new TypeError(`the provider record is not a map: ${textForm(data)}`);
+      fresh = ServiceProviderDetailModel.fromMap(data);
+    } catch (error) {
+      debugLog(`error: ${textForm(error)}`);
+      return;
+    }
+    const record = this._record;
+    if (!record) return;
+    this.setState(() => {
+      record.editStatus = fresh.editStatus;
+      record.editRefuseReason = fresh.editRefuseReason;
+      this._footerGeneration++;
+    });
   }
 
   /** Still open, and the top page of its container (a user who went back or opened a case left it). */
@@ -349,6 +377,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
           <SectionView version={v.cases} build={this._caseGrid} />
         </div>
         <ServiceProviderEditFooter
+          key={this._footerGeneration}
           auditState={record.editStatus}
           reason={record.editRefuseReason}
           onAction={this._onFooterAction}
