@@ -55,7 +55,8 @@ export class StackChild {
         STACK_PORT: String(options.port ?? 0),
         STACK_CRASH_AFTER_SUBMIT: options.crashAfterSubmit ? "1" : "",
       },
-      stdio: ["ignore", "pipe", "pipe"],
+      // The IPC channel closes when this process ends, however it ends: the child then ends too.
+      stdio: ["ignore", "pipe", "pipe", "ipc"],
     });
     const exited = new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) resolve();

@@ -6,7 +6,8 @@
  *
  * Settings by environment: STACK_DATABASE (a database file; required), STACK_UPLOADS (the upload
  * folder; required), STACK_PORT (default 0: a free port). Once it listens it writes one line,
- * `listening <port>`, to stdout; SIGTERM closes it.
+ * `listening <port>`, to stdout; SIGTERM closes it, and it ends when the process that started it
+ * with an IPC channel does.
  *
  * STACK_CRASH_AFTER_SUBMIT=1 arms the test-only crash: the process kills itself with SIGKILL when
  * it is about to answer the first provider page submission that the backend accepted, so the
@@ -59,6 +60,8 @@ async function main(): Promise<void> {
       if (req.method === "POST" && (req.url ?? "").split("?")[0] === SUBMIT_PATH) crashBeforeAnswer(res);
     });
   }
+  // The test process that started this one is gone (killed, interrupted): no server is left behind.
+  process.on("disconnect", () => process.exit(1));
   process.on("SIGTERM", () => {
     stack.close().then(
       () => process.exit(0),
