@@ -79,6 +79,16 @@ describe("the development stack (Vite in middleware mode)", () => {
     expect(script.headers.get("content-type")).toMatch(/javascript/);
   });
 
+  it.each(["/", "/index.html", "/?route=/cooperation/edit&account=provider-ready"])(
+    "lets no page frame the dev host's page %s",
+    async (pathname) => {
+      const response = await fetch(`${stack.url}${pathname}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(response.headers.get("x-frame-options")).toBe("DENY");
+    },
+  );
+
   it.each([
     ...databaseFiles.map((file) => `/module/.data/${file}`),
     `/module/%2edata/${database}`,

@@ -72,6 +72,16 @@ describe("the stack on one port", () => {
     );
   });
 
+  it.each(["/", "/index.html", "/?route=/x"])(
+    "lets no page frame the dev host's page %s",
+    async (pathname) => {
+      const response = await get(pathname);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
+      expect(response.headers.get("x-frame-options")).toBe("DENY");
+    },
+  );
+
   it("redirects /module to /module/, keeping the query", async () => {
     const response = await get("/module?route=/x");
     expect(response.status).toBe(302);

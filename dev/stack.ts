@@ -53,6 +53,15 @@ const BACKEND_PREFIXES = ["/coc/", "/dev-api/", "/media/"];
 const MODULE_PREFIX = "/module/";
 /** Who may frame the module's pages: this server's own pages only. */
 export const MODULE_FRAME_ANCESTORS = "frame-ancestors 'self'";
+/**
+ * Nobody frames the dev host: its review panel approves and rejects with one click, which a page
+ * that framed it could trick a user into. X-Frame-Options says the same to browsers that know no
+ * frame-ancestors.
+ */
+export const DEV_HOST_FRAMING = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+} as const;
 const WILDCARD_ADDRESSES = new Set(["0.0.0.0", "::"]);
 
 function pathOf(req: IncomingMessage): string {
@@ -237,6 +246,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     }
     if (BACKEND_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return backend(req, res);
     // The dev host's own files; whatever it does not serve is the backend's (and its 404).
+    for (const [name, value] of Object.entries(DEV_HOST_FRAMING)) res.setHeader(name, value);
     return run(handlers.devHost, req, res, () => backend(req, res));
   });
 

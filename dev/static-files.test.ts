@@ -1,6 +1,10 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
-import { contentTypeOf, resolveInside } from "./static-files";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentTypeOf, resolveInside, staticFiles } from "./static-files";
 
 const root = path.resolve("/srv/dist");
 
@@ -35,5 +39,57 @@ describe("contentTypeOf", () => {
     ["blob", "application/octet-stream"],
   ])("%s → %s", (file, type) => {
     expect(contentTypeOf(file)).toBe(type);
+  });
+});
+
+describe("staticFiles and symbolic links", () => {
+  let work: string;
+  let server: Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    work = mkdtempSync(path.join(tmpdir(), "coc-static-files-"));
+    const dist = path.join(work, "dist");
+    mkdirSync(path.join(dist, "assets"), { recursive: true });
+    mkdirSync(path.join(work, "elsewhere"));
+    writeFileSync(path.join(work, "package.json"), '{"name":"secret"}');
+    writeFileSync(path.join(work, "elsewhere", "notes.txt"), "secret notes");
+    writeFileSync(path.join(dist, "index.html"), "<p>page</p>");
+    writeFileSync(path.join(dist, "assets", "app-1a2b3c4d.js"), "export {};");
+    symlinkSync(path.join(work, "package.json"), path.join(dist, "assets", "package.json"));
+    symlinkSync("../../package.json", path.join(dist, "assets", "relative.json"));
+    symlinkSync(path.join(work, "elsewhere"), path.join(dist, "linked"));
+    symlinkSync(path.join(dist, "index.html"), path.join(dist, "assets", "home.html"));
+    const serve = staticFiles(dist, "/");
+    server = createServer((req, res) => {
+      void serve(req, res, () => {
+        res.statusCode = 404;
+        res.end("Not found");
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server?.close(() => resolve()));
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a link to a file out of the folder", "/assets/package.json"],
+    ["a relative link out of the folder", "/assets/relative.json"],
+    ["a file under a linked folder out of the folder", "/linked/notes.txt"],
+  ])("does not serve %s", async (_name, urlPath) => {
+    for (const method of ["GET", "HEAD"]) {
+      const response = await fetch(`${origin}${urlPath}`, { method });
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain("secret");
+    }
+  });
+
+  it("serves its own files, and a link that stays inside the folder", async () => {
+    expect(await (await fetch(`${origin}/assets/app-1a2b3c4d.js`)).text()).toBe("export {};");
+    expect(await (await fetch(`${origin}/assets/home.html`)).text()).toBe("<p>page</p>");
   });
 });

@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 
@@ -62,6 +62,22 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return file;
 }
 
+const isInside = (root: string, file: string): boolean => file === root || file.startsWith(root + path.sep);
+
+/**
+ * The real path of `file`, every symbolic link on its way resolved, when it is still inside
+ * `root` (itself resolved); otherwise, or when it does not exist, `undefined`. The path's text
+ * alone says nothing of a link in the folder that points out of it.
+ */
+export async function realPathInside(root: string, file: string): Promise<string | undefined> {
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    return isInside(realRoot, realFile) ? realFile : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Hashed build output may be cached for good; everything else is checked on each use. */
 function cacheControl(urlPath: string): string {
   return /\/assets\/[^/]+-[\w-]{8,}\.\w+$/.test(urlPath) ? "public, max-age=31536000, immutable" : "no-cache";
@@ -91,9 +107,12 @@ export function staticFiles(root: string, prefix: string) {
         .some((segment) => segment.startsWith("."))
     )
       return next();
+    // What is read is the real file that was checked, not the name again (a link could change between).
+    const real = await realPathInside(root, file);
+    if (real === undefined) return next();
     let info: Awaited<ReturnType<typeof stat>>;
     try {
-      info = await stat(file);
+      info = await stat(real);
     } catch {
       return next();
     }
@@ -120,7 +139,7 @@ export function staticFiles(root: string, prefix: string) {
       res.end();
       return;
     }
-    const stream = createReadStream(file);
+    const stream = createReadStream(real);
     stream.on("error", () => res.destroy());
     stream.pipe(res);
   };

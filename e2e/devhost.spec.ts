@@ -283,6 +283,62 @@ test("a file the backend refuses makes an error reply, and the log says why", as
   );
 });
 
+/** Upload answers a host must not pass on to the module as a path. */
+const BAD_UPLOAD_ANSWERS: readonly {
+  readonly name: string;
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: string;
+  readonly log: string;
+}[] = [
+  {
+    name: "an HTML page with status 200",
+    status: 200,
+    contentType: "text/html; charset=utf-8",
+    body: "<!doctype html><title>Sign in</title><p>Please sign in</p>",
+    log: "not JSON",
+  },
+  {
+    name: "the envelope with an error code",
+    status: 200,
+    contentType: "application/json",
+    body: JSON.stringify({ code: 500, data: { path: "/media/uploads/x.png" }, message: "上传失败" }),
+    log: "code 500 上传失败",
+  },
+  {
+    name: "a 5 MB path",
+    status: 200,
+    contentType: "application/json",
+    body: JSON.stringify({
+      code: 200,
+      data: { path: `/media/uploads/${"a".repeat(5 * 1024 * 1024)}.png`, kind: "image" },
+      message: "success",
+    }),
+    log: "not a stored image",
+  },
+];
+
+for (const bad of BAD_UPLOAD_ANSWERS) {
+  test(`an upload answered with ${bad.name} makes an error reply, not a path`, async ({
+    page,
+    openRoute,
+  }) => {
+    const frame = await openRoute(NO_ROUTE, {}, { account: "provider-ready" });
+    await page.route("**/dev-api/upload", (route) =>
+      route.fulfill({ status: bad.status, contentType: bad.contentType, body: bad.body }),
+    );
+    const answer = callFromModule(frame, BRIDGE_CHANNEL, "selectAndUploadFromPhotos", {
+      displayMediaType: "image",
+      imageOptions: null,
+    });
+    await answerPicker(page, { name: "a.png", mimeType: "image/png", buffer: PNG });
+    const reply = await answer;
+    expect(reply.result).toBeUndefined();
+    expect(reply.error?.code).toBe("upload_failed");
+    await expect(page.getByTestId("message-log").getByTestId("log-note").last()).toContainText(bad.log);
+  });
+}
+
 test("goToNative shows the stand-in chat screen with the path as received and its decoded query", async ({
   page,
   openRoute,

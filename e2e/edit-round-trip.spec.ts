@@ -6,80 +6,29 @@
  * deleting every case; and the whole trip: every section edited, "提交" with its exact body, the
  * approval in the dev host's review panel and the changes on the public home page.
  */
-import path from "node:path";
-import type { Frame, Locator, Page, Request } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { SERVICE_OBJECTS } from "../server/seed/regions";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, type OpenRoute, test } from "./fixtures";
+import {
+  addCasePicture,
+  BANNER_FILE,
+  COVER_FILE,
+  type Editor,
+  type EditPage,
+  editPage,
+  LOGO_FILE,
+  openEditor,
+  pathOf,
+  save,
+  shown,
+  UPLOADED,
+  uploadedPaths,
+} from "./support/edit-page";
 import { pick } from "./support/pick";
 
-const seedMedia = (file: string) => path.resolve(import.meta.dirname, "../server/seed/media", file);
-const BANNER_FILE = seedMedia("banners/banner-05.jpg");
-const LOGO_FILE = seedMedia("logos/logo-002.png");
-const COVER_FILE = seedMedia("covers/cover-02.jpg");
-const CASE_FILE = seedMedia("cases/case-03.webp");
 const DETAIL_PATH = "/coc/app/user/service/provider/detail";
 const SUBMIT_PATH = "/coc/app/user/service/provider/edit";
-const UPLOADED = /^\/media\/uploads\/[^/]+$/;
-
-type EditPage = ReturnType<typeof editPage>;
-
-function editPage(frame: Frame) {
-  const root = frame.locator(`[data-route="${RouteNames.edit}"]`);
-  return {
-    frame,
-    root,
-    entry: (section: string) =>
-      root.getByTestId(`edit-section-${section}`).locator(".service-provider-edit-container__entry"),
-    cases: root.getByTestId("edit-case-item"),
-    toast: frame.locator(".zub-toast-text"),
-    dialog: frame.getByTestId("custom-dialog"),
-  };
-}
-
-/** The path of a picture's address (the page shows pictures by full URL, editors by path). */
-const pathOf = (src: string | null) => (src ? new URL(src).pathname : "");
-
-/** What each section of the edit page shows, as plain values. */
-const shown = {
-  banner: (e: EditPage) =>
-    e.root
-      .locator('[data-testid="service-provider-banner"] [data-slide] img.qd-network-image-picture')
-      .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname)),
-  policy: (e: EditPage) =>
-    e.root.getByTestId("edit-section-policy").locator(".service-provider-edit-page__text").allTextContents(),
-  profile: (e: EditPage) =>
-    e.root.getByTestId("edit-section-profile").evaluate((section) => ({
-      text: section.querySelector(".cooperation-intro-item__text")?.textContent ?? "",
-      cover: section.querySelector<HTMLImageElement>(
-        ".cooperation-intro-item__cover img.qd-network-image-picture",
-      )?.src,
-    })),
-  scope: (e: EditPage) =>
-    e.root.getByTestId("edit-section-scope").locator(".service-provider-edit-page__text").allTextContents(),
-  objects: (e: EditPage) =>
-    e.root.getByTestId("edit-section-objects").locator(".service-obj-container__chip").allTextContents(),
-  cases: (e: EditPage) =>
-    e.cases.evaluateAll((items) =>
-      items.map((item) => ({
-        title: item.querySelector('[data-testid="edit-case-thumb"]')?.getAttribute("aria-label") ?? "",
-        thumb: new URL(
-          item.querySelector<HTMLImageElement>("img.qd-network-image-picture")?.src ?? "about:blank",
-        ).pathname,
-      })),
-    ),
-};
-
-/** The paths the dev host's picker answered, in order. */
-async function uploadedPaths(page: Page): Promise<string[]> {
-  const texts = await page
-    .getByTestId("message-log")
-    .locator(
-      '[data-direction="toModule"][data-kind="reply"][data-name="selectAndUploadFromPhotos"] .log-text',
-    )
-    .allTextContents();
-  return texts.map((text) => String((JSON.parse(text) as { result: unknown }).result));
-}
 
 async function openEdit(page: Page, openRoute: OpenRoute) {
   const loaded = page.waitForResponse((response) => response.url().includes(DETAIL_PATH));
@@ -88,24 +37,6 @@ async function openEdit(page: Page, openRoute: OpenRoute) {
   await expect(edit.root.getByTestId("edit-page")).toBeVisible();
   const record = ((await (await loaded).json()) as { data: Record<string, unknown> }).data;
   return { edit, record };
-}
-
-/** An editor on top of the edit page, with what its rows below use. */
-interface Editor {
-  readonly page: Page;
-  readonly root: Locator;
-  readonly edit: EditPage;
-  /** A field of a bounded text editor by its test id. */
-  field(testId: string): Locator;
-}
-
-async function openEditor(page: Page, edit: EditPage, entry: Locator, route: string): Promise<Editor> {
-  const root = edit.frame.locator(`[data-route="${route}"]`);
-  // The editor closed before runs its exit first.
-  await expect(root).toHaveCount(0);
-  await entry.click();
-  await expect(root).toBeVisible();
-  return { page, root, edit, field: (testId) => root.getByTestId(`${testId}-field`) };
 }
 
 type LeaveBy = "back" | "system back" | "不保留" | "确定离开";
@@ -174,20 +105,6 @@ const NEW_CASES = ["不要的案例", "仓储系统上线", "门店收银改造"
 const CASE_TITLES = ["不要的标题", "学习平台二期", "学习平台三期"];
 const objectOrder = SERVICE_OBJECTS.map((item) => item.name);
 const OBJECT_TAPS = ["餐饮酒店", "制造企业"];
-
-/** "保存", and the editor has gone. */
-async function save(editor: Editor): Promise<void> {
-  await commit(editor, "保存");
-  await expect(editor.root).toHaveCount(0);
-}
-
-async function addCasePicture(editor: Editor): Promise<void> {
-  const tiles = editor.root.getByTestId("image-page-tile");
-  const before = await tiles.count();
-  await editor.root.getByTestId("image-page-add").click();
-  await pick(editor.page, CASE_FILE);
-  await expect(tiles).toHaveCount(before + 1);
-}
 
 const EDITORS: readonly EditorRow<unknown>[] = [
   row<string[]>({

@@ -8,6 +8,7 @@ import type { Locator, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
 import { editorLauncherBuild, launchEditor } from "./support/editor-launcher";
+import { insertWithLoneSurrogate } from "./support/lone-surrogate";
 
 const ROUTE = RouteNames.editServiceScope;
 
@@ -253,4 +254,20 @@ test('a comma typed or pasted into an entry becomes "，" at once, with the care
 
   await editorParts(page).save.click();
   expect(await launched.result()).toEqual({ serviceScope: ["财税，咨询法务", "企业代理记账，审计，注册"] });
+});
+
+test("a lone surrogate pasted into an entry becomes U+FFFD at once, with the caret where it was", async ({
+  openModule,
+  stack,
+}) => {
+  const launched = await launchEditor(openModule, stack.url, ROUTE, { serviceScope: ["财税法务"] });
+  await launched.open();
+  const { page } = launched;
+  const { inputs, input } = editorParts(page);
+  await placeCaret(page, input(0), 2);
+  await insertWithLoneSurrogate(input(0), "", "咨询");
+  expect(await values(inputs)).toEqual(["财税\ufffd咨询法务"]);
+  expect(await caret(input(0))).toEqual({ start: 5, end: 5 });
+  await editorParts(page).save.click();
+  expect(await launched.result()).toEqual({ serviceScope: ["财税\ufffd咨询法务"] });
 });

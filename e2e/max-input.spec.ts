@@ -7,6 +7,7 @@
 import type { CDPSession, Frame, Page } from "@playwright/test";
 import { RouteNames } from "../src/common/route/route-names";
 import { expect, test } from "./fixtures";
+import { insertWithLoneSurrogate } from "./support/lone-surrogate";
 
 const family = "👨‍👩‍👧‍👦"; // 7 code points
 const grin = "😀"; // 1 code point, 2 UTF-16 units
@@ -225,4 +226,14 @@ test("the single-line editor is one input line with the counter at its end, and 
   expect((await fieldValue(field)).value).toBe("案例案例展示文本一二三四");
   await page.keyboard.press("Enter");
   await expect(field).not.toBeFocused();
+});
+
+test("a lone surrogate in pasted text becomes U+FFFD as it is entered; the counter counts it as one", async ({
+  openRoute,
+}) => {
+  const { field, counter } = await openPolicy(openRoute, "优惠");
+  await caretAtEnd(field);
+  await insertWithLoneSurrogate(field, "政", "策😀");
+  await expect(counter).toHaveText("6/120");
+  expect(await fieldValue(field)).toEqual({ value: `优惠政\ufffd策${grin}`, caret: 7 });
 });

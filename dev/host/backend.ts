@@ -4,6 +4,8 @@
  * Origin header it checks, and every such call except the multipart upload is sent as JSON.
  */
 
+import { readUploadAnswer, type UploadKind } from "./upload-answer";
+
 export interface DemoAccount {
   readonly id: string;
   readonly name: string;
@@ -109,21 +111,6 @@ export function readReviews(body: unknown): PendingReview[] {
     .filter((review) => review.id !== "");
 }
 
-/** The uploaded file's path or URL in an upload answer. */
-export function readUploadedPath(body: unknown): string {
-  if (typeof body === "string") return body;
-  if (!isRecord(body)) return "";
-  for (const key of ["path", "url", "data"]) {
-    const value = body[key];
-    if (typeof value === "string") return value;
-    if (isRecord(value)) {
-      const inner = readUploadedPath(value);
-      if (inner) return inner;
-    }
-  }
-  return "";
-}
-
 async function readBody(response: Response): Promise<unknown> {
   const type = response.headers.get("content-type") ?? "";
   const raw = await response.text();
@@ -155,20 +142,31 @@ export async function fetchShowcase(): Promise<ShowcaseProvider[]> {
 
 export interface UploadRequest {
   readonly file: File;
-  readonly mediaType: string;
+  readonly mediaType: UploadKind;
   readonly directory: string;
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/**
+ * Uploads the picked file and gives its stored path. Only an answer that `readUploadAnswer` takes
+ * gives one; any other answer throws, which the picker turns into the call's error reply.
+ */
 export async function uploadFile(upload: UploadRequest): Promise<string> {
   const form = new FormData();
   form.append("kind", upload.mediaType);
   form.append("directory", upload.directory);
   form.append("file", upload.file, upload.file.name);
-  const body = await request("/dev-api/upload", { method: "POST", body: form, headers: upload.headers });
-  const path = readUploadedPath(body);
-  if (!path) throw new Error("the upload answer holds no path");
-  return path;
+  const response = await fetch("/dev-api/upload", { method: "POST", body: form, headers: upload.headers });
+  const read = readUploadAnswer(
+    {
+      status: response.status,
+      contentType: response.headers.get("content-type") ?? "",
+      body: await response.text(),
+    },
+    upload.mediaType,
+  );
+  if (!read.ok) throw new Error(read.reason);
+  return read.path;
 }
 
 export async function fetchReviews(): Promise<PendingReview[]> {

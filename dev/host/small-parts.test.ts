@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readAccounts, readReviews, readShowcase, readUploadedPath } from "./backend";
+import { readAccounts, readReviews, readShowcase } from "./backend";
 import { maskHeaderMap, maskValue } from "./mask";
 import { moduleUrl, parseArguments } from "./module-url";
 import { decodeNativeRoute } from "./native-path";
@@ -164,12 +164,9 @@ describe("backend answers", () => {
     ).toEqual([{ key: "full", providerId: "1005", label: "Every section", description: "瑞丰 · 7 cases" }]);
   });
 
-  it("reads the pending reviews and the uploaded path", () => {
+  it("reads the pending reviews", () => {
     expect(
       readReviews([{ id: 5, companyName: "云帆" }, { title: "no id" }]).map((r) => [r.id, r.title]),
     ).toEqual([["5", "云帆"]]);
-    expect(readUploadedPath({ path: "/media/uploads/a.png" })).toBe("/media/uploads/a.png");
-    expect(readUploadedPath({ data: { url: "/media/b.png" } })).toBe("/media/b.png");
-    expect(readUploadedPath({})).toBe("");
   });
 });

@@ -333,4 +333,19 @@ describe("jsonText", () => {
     ]);
     expect(jsonText(value)).toBe('{"a":{"nativeSelect":false,"dictCode":"A","dictName":null},"c":null}');
   });
+
+  it("writes no lone surrogate, in values, keys, lists and records: each becomes U+FFFD", () => {
+    const value = new Map<string, unknown>([
+      ["companyProfile", "简介\uD83D"],
+      ["caseParams", [{ title: "\uDE00案例", content: "ok😀" }]],
+      ["k\uD800", "v"],
+    ]);
+    const text = jsonText(value);
+    expect(text).not.toMatch(/\\ud[89a-f]/i);
+    expect(JSON.parse(text)).toEqual({
+      companyProfile: "简介\uFFFD",
+      caseParams: [{ title: "\uFFFD案例", content: "ok😀" }],
+      "k\uFFFD": "v",
+    });
+  });
 });

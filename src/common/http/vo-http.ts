@@ -2,6 +2,7 @@ import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
 import { encodePath, encodeQuery } from "../utils/form-encode";
 import { object2string } from "../utils/object-convert";
 import { isPlainObject, textForm } from "../utils/text-form";
+import { wellFormedText } from "../utils/well-formed-text";
 import {
   HttpStatusException,
   NetWorkBaseError,
@@ -200,18 +201,20 @@ function decode(contentType: string | null, text: string): unknown {
 
 /**
  * JSON text that keeps the order of `Map`s (a plain object would list integer-like keys first).
- * Objects with a `toJson()` are written as what it gives; nothing is written as null.
+ * Objects with a `toJson()` are written as what it gives; nothing is written as null. Every text,
+ * key or value, is written well-formed (a lone surrogate as U+FFFD): JSON would carry it as an
+ * escape that no UTF-8 text can hold, and the backend refuses it.
  */
 export function jsonText(value: unknown): string {
   if (value instanceof Map) {
     const parts: string[] = [];
-    for (const [k, v] of value) parts.push(`${JSON.stringify(String(k))}:${jsonText(v)}`);
+    for (const [k, v] of value) parts.push(`${textJson(String(k))}:${jsonText(v)}`);
     return `{${parts.join(",")}}`;
   }
   if (Array.isArray(value)) return `[${value.map(jsonText).join(",")}]`;
   if (isPlainObject(value)) {
     return `{${Object.entries(value)
-      .map(([k, v]) => `${JSON.stringify(k)}:${jsonText(v)}`)
+      .map(([k, v]) => `${textJson(k)}:${jsonText(v)}`)
       .join(",")}}`;
   }
   if (value !== null && typeof value === "object") {
@@ -219,5 +222,10 @@ export function jsonText(value: unknown): string {
     if (typeof toJson === "function") return jsonText(toJson.call(value));
   }
   if (typeof value === "bigint") return value.toString();
+  if (typeof value === "string") return textJson(value);
   return JSON.stringify(value) ?? "null";
+}
+
+function textJson(text: string): string {
+  return JSON.stringify(wellFormedText(text));
 }

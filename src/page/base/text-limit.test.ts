@@ -123,18 +123,21 @@ describe("counterText", () => {
 
 /** A text field as the limiter sees it; typing puts text at the caret. */
 class FakeField implements LimitedField {
+  selectionStart: number | null;
   selectionEnd: number | null;
   constructor(public value: string) {
+    this.selectionStart = value.length;
     this.selectionEnd = value.length;
   }
   setSelectionRange(start: number, end: number): void {
+    this.selectionStart = Math.min(start, end);
     this.selectionEnd = Math.max(start, end);
   }
   /** The input method replaces the composed part (from `from` to the caret) with `text`. */
   compose(from: number, text: string): void {
     const end = this.selectionEnd ?? this.value.length;
     this.value = this.value.slice(0, from) + text + this.value.slice(end);
-    this.selectionEnd = from + text.length;
+    this.setSelectionRange(from + text.length, from + text.length);
   }
 }
 
@@ -170,6 +173,40 @@ describe("LimitedInput", () => {
     expect(field.value).toBe("abc");
     limiter.input(field);
     expect(heard).toEqual(["abc"]);
+  });
+
+  it.each([
+    ["a lone high surrogate", "\uD83D", "\uFFFD"],
+    ["a lone low surrogate", "\uDE00", "\uFFFD"],
+    ["a pair cut in half around text", `\uDE00x${grin}\uD83D`, `\uFFFDx${grin}\uFFFD`],
+  ])("turns %s pasted in the middle into U+FFFD, keeping the caret and the count", (_name, pasted, held) => {
+    const { field, heard, limiter } = setup("abcd", 10);
+    field.setSelectionRange(2, 2);
+    field.compose(2, pasted);
+    limiter.input(field);
+    expect(field.value).toBe(`ab${held}cd`);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([2 + pasted.length, 2 + pasted.length]);
+    expect(heard).toEqual([`ab${held}cd`]);
+    expect(counterText(field.value, 10)).toBe(`${codePointCount(`ab${pasted}cd`)}/10`);
+  });
+
+  it("turns a lone surrogate into U+FFFD also when the paste is cut to the limit", () => {
+    const { field, heard, limiter } = setup("ab", 4);
+    field.compose(2, "\uD83Dxyz");
+    limiter.input(field);
+    expect(field.value).toBe("ab\uFFFDx");
+    expect(heard).toEqual(["ab\uFFFDx"]);
+  });
+
+  it("tells the owner no lone surrogate while composing, and leaves the composing field alone", () => {
+    const { field, heard, limiter } = setup("ab", 10);
+    limiter.compositionStart();
+    field.compose(2, "c\uD83D");
+    limiter.input(field, true);
+    expect(field.value).toBe("abc\uD83D");
+    expect(heard).toEqual(["abc\uFFFD"]);
+    limiter.compositionEnd(field);
+    expect(field.value).toBe("abc\uFFFD");
   });
 
   it("cuts against the text from before the composition, so a composition in the middle keeps the tail", () => {

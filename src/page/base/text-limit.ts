@@ -5,8 +5,11 @@
  * The field's `maxlength` attribute is never used: it counts UTF-16 units (an emoji counts two) and
  * cuts the input method's composition (pinyin letters) while the user is still choosing. Instead the
  * field takes whatever arrives while composing and is cut once the composition ends, or at once on
- * plain input, with `textAfterInput`.
+ * plain input, with `textAfterInput`. A lone surrogate (from a paste) becomes U+FFFD as it is
+ * entered (`wellFormedText`).
  */
+
+import { wellFormedText } from "../../common/utils/well-formed-text";
 
 /** Splits a text into the characters a user sees as one; joined back they give the text again. */
 export type CharacterSplitter = (text: string) => Iterable<string>;
@@ -168,6 +171,7 @@ export function counterText(text: string, max: number): string {
 /** The part of a text field a limited input reads and writes (an input or a textarea). */
 export interface LimitedField {
   value: string;
+  readonly selectionStart: number | null;
   readonly selectionEnd: number | null;
   setSelectionRange(start: number, end: number): void;
 }
@@ -217,7 +221,8 @@ export class LimitedInput {
   /** An input event; `eventIsComposing` is the event's own `isComposing`. */
   input(field: LimitedField, eventIsComposing = false): void {
     if (this.composing || eventIsComposing) {
-      this.report(field.value);
+      // The input method owns the field's text until it lets go; the owner hears it well-formed.
+      this.report(wellFormedText(field.value));
       return;
     }
     this.settle(field);
@@ -229,7 +234,7 @@ export class LimitedInput {
   }
 
   private settle(field: LimitedField): void {
-    const value = field.value;
+    const value = wellFormedField(field);
     // Within the limit nothing is cut: the caret is not even read (reading it can make the engine
     // lay the field out again in the middle of the keystroke).
     if (codePointCount(value) <= this.max) {
@@ -251,4 +256,18 @@ export class LimitedInput {
     this.last = text;
     this.onText(text);
   }
+}
+
+/**
+ * The field's text, a lone surrogate in it (a paste cut inside an emoji) written back as U+FFFD.
+ * The replacement has the same length, so the selection is put back where it was.
+ */
+function wellFormedField(field: LimitedField): string {
+  const value = field.value;
+  const fixed = wellFormedText(value);
+  if (fixed === value) return value;
+  const { selectionStart: start, selectionEnd: end } = field;
+  field.value = fixed;
+  if (start !== null && end !== null) field.setSelectionRange(start, end);
+  return fixed;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NetWorkBaseError, UnLoginError, WithoutInternetError } from "../../common/http/net-work-error";
 import { RouteNames } from "../../common/route/route-names";
 import { ServiceProviderAuditState } from "../../model/service-provider-audit-state";
 import { ServiceProviderCaseModel } from "../../model/service-provider-case-model";
@@ -14,7 +15,9 @@ import {
   RecordSlices,
   replaceLogo,
   submitParameters,
+  submitRefusedAsPending,
   _ServiceProviderEditType as T,
+  withAuditState,
 } from "./service-provider-edit-logic";
 
 const caseOf = (title: string, images = ["a.png", "b.png"]) =>
@@ -248,6 +251,21 @@ describe("the next working copy", () => {
     }
     expect([next.id, next.editStatus, next.targetCode]).toEqual([r.id, r.editStatus, r.targetCode]);
   });
+
+  it("takes the backend's audit state and reason read again, keeping what the user edited", () => {
+    const r = frozen(mergeEditorResult(T.preferentialPolicy, record(), { preferential: "改过" }));
+    const same = { editStatus: r.editStatus, editRefuseReason: r.editRefuseReason };
+    expect(withAuditState(r, same)).toBe(r);
+    const next = withAuditState(r, {
+      editStatus: ServiceProviderAuditState.pendingAudit,
+      editRefuseReason: "",
+    });
+    expect([next.editStatus, next.editRefuseReason]).toEqual([ServiceProviderAuditState.pendingAudit, ""]);
+    for (const [name, slice] of Object.entries(RecordSlices)) {
+      if (name !== "auditState" && name !== "refuseReason") expect(slice(next), name).toBe(slice(r));
+    }
+    expect(next.preferential).toBe("改过");
+  });
 });
 
 describe("submit parameters", () => {
@@ -298,5 +316,17 @@ describe("submit parameters", () => {
       caseParams: [],
       targetCode: "",
     });
+  });
+});
+
+describe("submitRefusedAsPending", () => {
+  it.each([
+    ["the backend's 409: a submission waits already", new NetWorkBaseError(409, "主页修改正在审核中"), true],
+    ["another business error", new NetWorkBaseError(400, "请填写简介"), false],
+    ["no network", new WithoutInternetError(), false],
+    ["not logged in", new UnLoginError(), false],
+    ["an error of another kind", new Error("409"), false],
+  ])("%s → %s", (_name, error, reload) => {
+    expect(submitRefusedAsPending(error)).toBe(reload);
   });
 });

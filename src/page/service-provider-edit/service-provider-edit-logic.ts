@@ -1,6 +1,7 @@
 // Plain rules of the provider's own page: which edits are allowed, what each editor is opened with,
 // how its result makes the next working copy (a copy in, a new copy out: a copy is never changed in
 // place), which part of the copy each section shows, and the map a submit sends. No view code.
+import { NetWorkBaseError } from "../../common/http/net-work-error";
 import { object2list, object2string } from "../../common/utils/object-convert";
 import { isPlainObject } from "../../common/utils/text-form";
 import { NativeImageOptions } from "../../model/native-image-options";
@@ -47,6 +48,19 @@ export function mayEdit(state: ServiceProviderAuditState): boolean {
 /** The footer's "提交" submits only from `prepareSubmission`. */
 export function footerStateSubmits(state: ServiceProviderAuditState): boolean {
   return state === ServiceProviderAuditState.prepareSubmission;
+}
+
+/** The backend's code for a submit while an earlier submission of the provider still waits for audit. */
+export const SUBMIT_ALREADY_PENDING_CODE = 409;
+
+/**
+ * Whether a failed submit was refused because a submission already waits. That is this page's own
+ * submission when an earlier "提交" reached the backend but its answer was lost (the connection
+ * broke after the backend stored it): the page then reads its audit state again instead of
+ * offering "提交" once more.
+ */
+export function submitRefusedAsPending(error: unknown): boolean {
+  return error instanceof NetWorkBaseError && error.code === SUBMIT_ALREADY_PENDING_CODE;
 }
 
 /** The footer shows the reason block (and its arrow) for a rejection with a reason. */
@@ -208,6 +222,20 @@ export function replaceLogo(record: WorkingRecord, url: string): WorkingRecord {
   return url === "" ? record : withChanges(record, { companyLogoUrl: url });
 }
 
+/**
+ * The working copy with the backend's audit state and rejection reason, its content as the user
+ * left it; `record` itself when both are the same.
+ */
+export function withAuditState(
+  record: WorkingRecord,
+  fresh: Pick<WorkingRecord, "editStatus" | "editRefuseReason">,
+): WorkingRecord {
+  if (record.editStatus === fresh.editStatus && record.editRefuseReason === fresh.editRefuseReason) {
+    return record;
+  }
+  return withChanges(record, { editStatus: fresh.editStatus, editRefuseReason: fresh.editRefuseReason });
+}
+
 /** The working copy without the case at `position`; `record` itself when it has no case there. */
 export function deleteCase(record: WorkingRecord, position: unknown): WorkingRecord {
   if (!isCasePosition(record, position)) return record;
@@ -228,6 +256,8 @@ export const RecordSlices = {
   scope: (record: WorkingRecord): readonly string[] => record.serviceScope,
   objects: (record: WorkingRecord): readonly string[] => record.targetCodeName,
   cases: (record: WorkingRecord): readonly ServiceProviderCaseModel[] => record.caseList,
+  auditState: (record: WorkingRecord): ServiceProviderAuditState => record.editStatus,
+  refuseReason: (record: WorkingRecord): string => record.editRefuseReason,
 } as const;
 
 /** The argument map of the case details page: the case's full map. */

@@ -1,5 +1,5 @@
 import "./service-provider-edit-page.css";
-import type { CSSProperties, ReactNode } from "react";
+import type { ComponentProps, CSSProperties, ReactNode } from "react";
 import { ServiceProviderDetailRequest } from "../../api/service-provider-detail-request";
 import { ServiceProviderEditRequest } from "../../api/service-provider-edit-request";
 import { BasePage } from "../../common/base/base-page";
@@ -47,7 +47,9 @@ import {
   SECTION_COUNT,
   SUBMIT_SUCCESS_TEXT,
   submitParameters,
+  submitRefusedAsPending,
   type WorkingRecord,
+  withAuditState,
 } from "./service-provider-edit-logic";
 import { ServiceProviderCaseItem } from "./widgets/service-provider-case-item";
 import { ServiceProviderEditContainer } from "./widgets/service-provider-edit-container";
@@ -104,6 +106,24 @@ function ProfileSectionView({
   const videoUrl = useRecordSlice(record, RecordSlices.videoUrl);
   const videoImage = useRecordSlice(record, RecordSlices.videoImage);
   return build({ companyProfile, videoUrl, videoImage });
+}
+
+/**
+ * The footer takes the audit state once, when it is first shown, and then follows its own taps
+ * ("修改"); a new audit state from the backend (read again after a refused submit) starts it over.
+ */
+function FooterView({
+  record,
+  onAction,
+}: {
+  record: WorkingCopy;
+  onAction: ComponentProps<typeof ServiceProviderEditFooter>["onAction"];
+}) {
+  const auditState = useRecordSlice(record, RecordSlices.auditState);
+  const reason = useRecordSlice(record, RecordSlices.refuseReason);
+  return (
+    <ServiceProviderEditFooter key={auditState} auditState={auditState} reason={reason} onAction={onAction} />
+  );
 }
 
 function Gap() {
@@ -300,6 +320,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
     } catch (error) {
       debugLog(`error: ${textForm(error)}`);
       this._submitting = false;
+      if (submitRefusedAsPending(error)) void this._reloadAuditState();
       return;
     } finally {
       this._dismissHud();
@@ -309,6 +330,26 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
       this._closeTimer = undefined;
       if (this._isTopPage(pageId)) void this.onBack();
     }, CLOSE_AFTER_SUBMIT_MS);
+  }
+
+  /**
+   * Takes the audit state (and a rejection's reason) from the backend's record again; the working
+   * copy's content stays as the user left it. A failed read changes nothing (its toast is the
+   * request layer's).
+   */
+  async _reloadAuditState(): Promise<void> {
+    let fresh: ServiceProviderDetailModel;
+    try {
+      const data = await fire(new ServiceProviderDetailRequest(), this);
+      if (!isPlainObject(data)) throw new TypeError(`the provider record is not a map: ${textForm(data)}`);
+      fresh = ServiceProviderDetailModel.fromMap(data);
+    } catch (error) {
+      debugLog(`error: ${textForm(error)}`);
+      return;
+    }
+    const copy = this._record.get();
+    if (this.isDisposed || !copy) return;
+    this._record.set(withAuditState(copy, fresh));
   }
 
   /** Still open, and the top page of its container (a user who went back or opened a case left it). */
@@ -336,8 +377,6 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   override createView(): ReactNode {
     debugLog("_ServiceProviderEditPageState.createView");
     const record = this._record;
-    // The footer takes its state from the record once, when it is first shown.
-    const { editStatus, editRefuseReason } = record.get() ?? NO_RECORD;
     return (
       <div className="service-provider-edit-page" data-testid="edit-page">
         <div className="service-provider-edit-page__list" data-testid="edit-list">
@@ -357,11 +396,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
           {this._caseHeader()}
           <SectionView record={record} slice={RecordSlices.cases} build={this._caseGrid} />
         </div>
-        <ServiceProviderEditFooter
-          auditState={editStatus}
-          reason={editRefuseReason}
-          onAction={this._onFooterAction}
-        />
+        <FooterView record={record} onAction={this._onFooterAction} />
       </div>
     );
   }

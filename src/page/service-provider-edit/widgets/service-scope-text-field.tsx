@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
+import { wellFormedText } from "../../../common/utils/well-formed-text";
 import { textAfterInput } from "../../base/text-limit";
 
 export interface ServiceScopeTextFieldProps {
@@ -57,8 +58,9 @@ export function ServiceScopeTextField({
       });
       const rewrite = latest.current.rewrite;
       // What the entry holds is rewritten at once, while composing too; the field itself only
-      // once the input method has let go of its text.
-      const text = rewrite ? rewrite(result.text) : result.text;
+      // once the input method has let go of its text. A lone surrogate (a paste cut inside an
+      // emoji) becomes U+FFFD, of the same length, so the caret stays.
+      const text = wellFormedText(rewrite ? rewrite(result.text) : result.text);
       if (!isComposing) {
         if (result.cut || text !== input.value) {
           // Writing the value moves the caret to the end: put back the selection the user had.
