@@ -43,6 +43,15 @@ test("the dev host passes every check of the conformance page", async ({ page, o
 
   await frame.getByTestId("conformance-pick").click();
   await page.getByTestId("picker-sheet").getByTestId("picker-cancel").click();
+  // The cancelled pick's empty text is shown as one, not as nothing after "answered".
+  await expect(frame.getByTestId("check-selectAndUploadFromPhotos").locator(".reason")).toHaveText(
+    'answered ""',
+  );
+  // The two checks that wait for the host say so, and what they wait for.
+  await expect(frame.getByTestId("check-setHost")).toContainText(
+    'waiting for a "setHost" call from the host',
+  );
+  await expect(frame.getByTestId("check-back")).toContainText('waiting for a "back" call from the host');
   await page.getByTestId("send-set-host").click();
   await page.getByTestId("back-button").click();
   const all = await outcomes(frame);

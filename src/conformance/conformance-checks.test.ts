@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL, callMessage, replyMessage } from "../core/host-protocol";
 import {
+  answerForm,
   initialResults,
   judgeAddresses,
   judgeHeaderMap,
@@ -53,6 +54,18 @@ describe("judgeUploadResult", () => {
     expect(judgeUploadResult("")).toBeUndefined();
     expect(judgeUploadResult(null)).toMatch(/not a text/);
     expect(judgeUploadResult({ url: "a" })).toMatch(/not a text/);
+  });
+});
+
+describe("answerForm", () => {
+  it.each([
+    ["", '""'],
+    ["/media/uploads/a.png", '"/media/uploads/a.png"'],
+    [null, "null"],
+    [5, "5"],
+    [{ apiBaseURL: "https://api.example.com" }, "{apiBaseURL: https://api.example.com}"],
+  ])("shows %j as %s, so that an empty text is seen", (value, shown) => {
+    expect(answerForm(value)).toBe(shown);
   });
 });
 

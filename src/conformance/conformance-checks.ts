@@ -49,7 +49,8 @@ export const CHECKS: readonly CheckDefinition[] = [
   {
     id: "setHost",
     title: 'The host\'s "setHost" carries http(s) addresses and is answered with null',
-    action: 'Send "setHost" from the host',
+    action:
+      'Send "setHost" from the host: a host sends it only when its addresses change, so its test sends one (the same addresses as "getHost")',
   },
   {
     id: "back",
@@ -149,6 +150,14 @@ export function judgeHeaderMap(value: unknown): Verdict {
 export function judgeUploadResult(value: unknown): Verdict {
   if (typeof value === "string") return undefined;
   return `the result is ${textForm(value)}, not a text ("" when nothing was uploaded)`;
+}
+
+/**
+ * A value the host answered, as the page shows it: a text in double quotes, so that the empty
+ * text ("nothing uploaded") is seen as one; anything else in the app's text form.
+ */
+export function answerForm(value: unknown): string {
+  return typeof value === "string" ? JSON.stringify(value) : textForm(value);
 }
 
 /** Something wrong with the replies the host sent, as the ledger saw it. */

@@ -1,10 +1,10 @@
 import { map2Uri } from "../common/utils/map-ext";
 import { Store } from "../common/utils/store";
-import { textForm } from "../common/utils/text-form";
 import { NativePath } from "../core/bridge/native-path";
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL, parseHostMessage, replyMessage } from "../core/host-protocol";
 import { HostCallError, HostChannel, type HostWindow } from "../core/host-transport";
 import {
+  answerForm,
   type CheckId,
   type CheckResult,
   type CheckStatus,
@@ -104,6 +104,10 @@ export class ConformanceRun {
     this.channel.install();
     this.channel.setCallHandler(BRIDGE_CHANNEL, (method, args) => this.onBridgeCall(method, args));
     this.channel.setCallHandler(CONTAINER_CHANNEL, (method) => this.onContainerCall(method));
+    // Neither arrives by itself: a host sends "setHost" only when its addresses change, so its
+    // test sends one, and "back" comes from the tester or the test.
+    this.set("setHost", "waiting", 'waiting for a "setHost" call from the host (send one from your test)');
+    this.set("back", "waiting", 'waiting for a "back" call from the host');
     this.channel.sendEvent(CONTAINER_CHANNEL, "ready", {});
     // Counted as two pages until "back" arrived, so a host that forwards back only while the
     // module has more than one page forwards it to this page.
@@ -148,7 +152,7 @@ export class ConformanceRun {
     this.judge(
       "selectAndUploadFromPhotos",
       judgeUploadResult(outcome.value),
-      `answered ${textForm(outcome.value)}`,
+      `answered ${answerForm(outcome.value)}`,
     );
   }
 
@@ -205,7 +209,7 @@ export class ConformanceRun {
       return;
     }
     this.set("ready", "pass", 'the first call after "ready" was answered');
-    this.judge("getHost", judgeAddresses(outcome.value), `answered ${textForm(outcome.value)}`);
+    this.judge("getHost", judgeAddresses(outcome.value), `answered ${answerForm(outcome.value)}`);
   }
 
   private async checkHeaders(): Promise<void> {
@@ -237,7 +241,7 @@ export class ConformanceRun {
       this.set(
         "unknownMethod",
         "fail",
-        `"${method}" was answered with the result ${textForm(outcome.value)}`,
+        `"${method}" was answered with the result ${answerForm(outcome.value)}`,
       );
     else if (outcome.error.code === "no_host") this.set("unknownMethod", "fail", errorText(outcome.error));
     else this.set("unknownMethod", "pass", `answered with ${errorText(outcome.error)}`);
@@ -367,7 +371,7 @@ export class ConformanceRun {
 
   private onBridgeCall(method: string, args: unknown): null {
     if (method === "setHost")
-      this.judge("setHost", judgeAddresses(args), `carried ${textForm(args)}; answered null`);
+      this.judge("setHost", judgeAddresses(args), `carried ${answerForm(args)}; answered null`);
     return null;
   }
 
