@@ -11,6 +11,7 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { answerClientError, answerFrameworkError } from "./client-errors";
+import { allowCors, CORS_ORIGINS_ENV, corsOriginsFromList } from "./cors";
 import { openDatabase } from "./db";
 import { answerFaultsInEnvelope } from "./envelope";
 import { clearUploads, MAX_VIDEO_BYTES, sweepLeftovers } from "./media";
@@ -53,6 +54,12 @@ export interface BuildServerOptions {
    * COC_UPLOAD_SPACE setting ("512MB", "2GB", "off"), else 512 MB.
    */
   uploadSpace?: number | false;
+  /**
+   * The origins whose pages may call /coc/app/ from another origin (CORS, preflight included),
+   * e.g. ["app://cooperation", "http://127.0.0.1:8080"]; never "*". Default: the COC_CORS_ORIGINS
+   * setting (a comma-separated list), else none.
+   */
+  corsOrigins?: readonly string[];
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -75,6 +82,10 @@ function mediaNotFound(reply: FastifyReply): FastifyReply {
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const rateLimit = options.rateLimit ?? rateLimitFromEnv(process.env[RATE_LIMIT_ENV]);
+  const corsOrigins =
+    options.corsOrigins !== undefined
+      ? corsOriginsFromList(options.corsOrigins.join(","), "corsOrigins")
+      : corsOriginsFromList(process.env[CORS_ORIGINS_ENV]);
   const db = openDatabase(options.database);
   // A temporary upload folder made here is this server's own: it goes when the server closes.
   const ownTemporaryUploads = options.uploadDir === undefined && options.database === ":memory:";
@@ -122,7 +133,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_VIDEO_BYTES, files: 1, parts: 20 } });
 
-  await app.register(async (api) => registerCocApi(api, { repo, rateLimit }), { prefix: "/coc/app" });
+  await app.register(
+    async (api) => {
+      // First of the group's hooks: a preflight carries no header values and is answered before the login check.
+      allowCors(api, corsOrigins);
+      await registerCocApi(api, { repo, rateLimit });
+    },
+    { prefix: "/coc/app" },
+  );
   await app.register(
     async (dev) => registerDevApi(dev, { db, repo, uploadDir, uploadRateLimit, uploadSpace }),
     { prefix: "/dev-api" },
