@@ -5,12 +5,16 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../server/app";
 import { answerClientError } from "../server/client-errors";
+import { type OpenedPackage, openPackage } from "./offline-package";
 import { devHostDistDir, devHostRoot, moduleDistDir, repoRoot } from "./paths";
 import { hostChecker, isServedPath, type ServedTree } from "./served-paths";
 import { staticFiles } from "./static-files";
 
-/** "dev": Vite in middleware mode, with hot reload. "dist": the built files, no Vite. */
-export type ModuleMode = "dev" | "dist";
+/**
+ * "dev": Vite in middleware mode, with hot reload. "dist": the built files, no Vite. "none": no
+ * module and no dev host, the backend alone (with the offline package, when one is given).
+ */
+export type ModuleMode = "dev" | "dist" | "none";
 
 export interface StackOptions {
   /** 0 picks a free port. Default 5173. */
@@ -34,6 +38,13 @@ export interface StackOptions {
    * ALLOWED_HOSTS). Requests with any other Host header get 403.
    */
   readonly allowedHosts?: readonly string[];
+  /**
+   * An offline package to serve under /package/: its zip (checked against its manifest and
+   * unpacked into a temporary folder that goes when the stack closes) or its unpacked folder.
+   */
+  readonly packagePath?: string;
+  /** The origins whose pages may call the API from elsewhere (the backend's corsOrigins). */
+  readonly corsOrigins?: readonly string[];
 }
 
 export interface Stack {
@@ -51,6 +62,8 @@ type Handler = (req: IncomingMessage, res: ServerResponse, next: () => void) => 
 /** Paths that always belong to the backend. */
 const BACKEND_PREFIXES = ["/coc/", "/dev-api/", "/media/"];
 const MODULE_PREFIX = "/module/";
+/** Where the offline package is served, when one is given. */
+export const PACKAGE_PREFIX = "/package/";
 /** Who may frame the module's pages: this server's own pages only. */
 export const MODULE_FRAME_ANCESTORS = "frame-ancestors 'self'";
 /**
@@ -174,6 +187,15 @@ function distHandlers(
   };
 }
 
+/** The backend alone: the module's and the dev host's paths are the backend's (and its 404). */
+function noHandlers(): { module: Handler; devHost: Handler; close(): Promise<void> } {
+  return {
+    module: (_req, res) => notFound(res),
+    devHost: (_req, _res, next) => next(),
+    close: async () => {},
+  };
+}
+
 function notFound(res: ServerResponse): void {
   res.statusCode = 404;
   res.setHeader("Content-Type", "text/plain; charset=utf-8");
@@ -192,8 +214,17 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     ...(options.mediaDir !== undefined ? { mediaDir: options.mediaDir } : {}),
     logger: options.logger ?? false,
     reset: options.reset ?? false,
+    ...(options.corsOrigins !== undefined ? { corsOrigins: options.corsOrigins } : {}),
   });
   await app.ready();
+  let offlinePackage: OpenedPackage | undefined;
+  try {
+    if (options.packagePath !== undefined) offlinePackage = openPackage(options.packagePath);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const packageFiles = offlinePackage ? staticFiles(offlinePackage.dir, PACKAGE_PREFIX) : undefined;
 
   const server = createServer();
   // What the HTTP parser refuses (headers over 16 KB, a broken request) answers as the backend does.
@@ -208,8 +239,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     handlers =
       moduleMode === "dev"
         ? await viteHandlers(server, extraHosts)
-        : distHandlers(options.moduleDistDir ?? moduleDistDir, options.devHostDistDir ?? devHostDistDir);
+        : moduleMode === "dist"
+          ? distHandlers(options.moduleDistDir ?? moduleDistDir, options.devHostDistDir ?? devHostDistDir)
+          : noHandlers();
   } catch (error) {
+    offlinePackage?.release();
     await app.close();
     throw error;
   }
@@ -239,6 +273,17 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       res.end();
       return;
     }
+    if (packageFiles && pathname === PACKAGE_PREFIX.slice(0, -1)) {
+      res.statusCode = 302;
+      res.setHeader("Location", `${PACKAGE_PREFIX}${(req.url ?? "").slice(pathname.length)}`);
+      res.end();
+      return;
+    }
+    if (packageFiles && pathname.startsWith(PACKAGE_PREFIX)) {
+      // The package's pages as a host serves them: framed by pages of their own origin only.
+      res.setHeader("Content-Security-Policy", MODULE_FRAME_ANCESTORS);
+      return run(packageFiles, req, res, () => notFound(res));
+    }
     if (pathname.startsWith(MODULE_PREFIX)) {
       // Only pages of this server may frame the module (the dev host does); a meta tag cannot say it.
       res.setHeader("Content-Security-Policy", MODULE_FRAME_ANCESTORS);
@@ -261,6 +306,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     });
   } catch (error) {
     await handlers.close();
+    offlinePackage?.release();
     await app.close();
     throw error;
   }
@@ -282,6 +328,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           server.closeAllConnections();
         });
         await app.close();
+        offlinePackage?.release();
       })();
       return closing;
     },

@@ -1,21 +1,58 @@
 /**
  * `npm start`: the reference backend, the module and the dev host in this one process, on one
- * port (5173, or PORT). The data lives in .data/; `--reset` starts again from fresh seed data and
- * `--dist` serves the built module instead of Vite's development server.
+ * port (5173, or PORT). The data lives in .data/; `--reset` starts again from fresh seed data,
+ * `--dist` serves the built module instead of Vite's development server, `--backend` (`npm run
+ * backend`) the backend alone, and `--package <zip or folder>` an offline package under /package/.
  */
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { buildDevHost, buildModule } from "./build";
 import { repoRoot } from "./paths";
 import { namesOf } from "./served-paths";
-import { type Stack, startStack } from "./stack";
+import { type ModuleMode, PACKAGE_PREFIX, type Stack, startStack } from "./stack";
 
-const USAGE = `Usage: npm start [-- --reset] [-- --dist]
-  --reset   start from fresh seed data (the database is seeded again, uploads are removed)
-  --dist    build the module and the dev host, then serve the built files (no Vite)
+const USAGE = `Usage: npm start [-- --reset] [-- --dist] [-- --package <zip or folder>]
+       npm run backend [-- --reset] [-- --package <zip or folder>]
+  --reset     start from fresh seed data (the database is seeded again, uploads are removed)
+  --dist      build the module and the dev host, then serve the built files (no Vite)
+  --backend   the reference backend alone: no module, no dev host (what npm run backend runs)
+  --package   serve an offline package (npm run package: dist-package/cooperation-<version>.zip,
+              or its unpacked folder) under /package/
 Environment: PORT (default 5173), HOST (default 127.0.0.1; 0.0.0.0 listens beyond this machine),
   ALLOWED_HOSTS (comma-separated host names this server answers besides localhost and this
-  machine's addresses, e.g. ALLOWED_HOSTS=devbox.local)`;
+  machine's addresses, e.g. ALLOWED_HOSTS=devbox.local), and the backend's settings
+  (server/README.md), e.g. COC_CORS_ORIGINS=app://cooperation,http://127.0.0.1:8080`;
+
+interface StartOptions {
+  readonly reset: boolean;
+  readonly moduleMode: ModuleMode;
+  readonly packagePath?: string;
+}
+
+/** The command line's options; throws with the fault on one it does not know. */
+function parseArgs(args: readonly string[]): StartOptions {
+  let reset = false;
+  let dist = false;
+  let backend = false;
+  let packagePath: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? "";
+    if (arg === "--reset") reset = true;
+    else if (arg === "--dist") dist = true;
+    else if (arg === "--backend") backend = true;
+    else if (arg === "--package" || arg.startsWith("--package=")) {
+      const value = arg === "--package" ? args[++i] : arg.slice("--package=".length);
+      if (!value || value.startsWith("--")) throw new Error("--package needs the package's zip or folder");
+      packagePath = value;
+    } else throw new Error(`Unknown option ${arg}`);
+  }
+  if (dist && backend) throw new Error("--dist and --backend exclude each other");
+  return {
+    reset,
+    moduleMode: backend ? "none" : dist ? "dist" : "dev",
+    ...(packagePath !== undefined ? { packagePath } : {}),
+  };
+}
 
 const dataDir = path.join(repoRoot, ".data");
 const databaseFile = path.join(dataDir, "cooperation.sqlite");
@@ -36,15 +73,16 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const unknown = args.filter((arg) => arg !== "--reset" && arg !== "--dist");
-  if (unknown.length > 0) {
-    console.error(`Unknown option ${unknown.join(" ")}\n${USAGE}`);
+  let options: StartOptions;
+  try {
+    options = parseArgs(args);
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
     process.exitCode = 2;
     return;
   }
   const port = parsePort(process.env.PORT);
-  const reset = args.includes("--reset");
-  const moduleMode = args.includes("--dist") ? "dist" : "dev";
+  const { reset, moduleMode, packagePath } = options;
 
   const firstRun = !existsSync(databaseFile);
   mkdirSync(uploadDir, { recursive: true });
@@ -66,6 +104,7 @@ async function main(): Promise<void> {
       uploadDir,
       moduleMode,
       reset,
+      ...(packagePath !== undefined ? { packagePath } : {}),
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
@@ -79,17 +118,30 @@ async function main(): Promise<void> {
   }
 
   const shown = stack.url.replace("127.0.0.1", "localhost");
+  const listRoute = "?route=/cooperation/service_provider_list";
   console.log(
     [
       "",
-      `  Cooperation dev host:  ${shown}/`,
-      `  Module alone:          ${shown}/module/index.html?route=/cooperation/service_provider_list`,
+      ...(moduleMode === "none"
+        ? ["  The reference backend alone (no module, no dev host)."]
+        : [
+            `  Cooperation dev host:  ${shown}/`,
+            `  Module alone:          ${shown}/module/index.html${listRoute}`,
+          ]),
+      ...(packagePath !== undefined
+        ? [
+            `  Offline package:       ${shown}${PACKAGE_PREFIX}index.html${listRoute} (from ${packagePath})`,
+            `  Its conformance page:  ${shown}${PACKAGE_PREFIX}conformance.html`,
+          ]
+        : []),
       `  Backend API:           ${shown}/coc/app/`,
       `  Data:                  ${path.relative(repoRoot, databaseFile)}${firstRun ? " (new, seeded)" : reset ? " (seeded again)" : ""}`,
-      `  Module served by:      ${moduleMode === "dev" ? "Vite (hot reload)" : "dist/ (built)"}`,
+      ...(moduleMode === "none"
+        ? []
+        : [`  Module served by:      ${moduleMode === "dev" ? "Vite (hot reload)" : "dist/ (built)"}`]),
       `  Answers the hosts:     localhost, this machine's addresses${allowedHosts.length > 0 ? `, ${allowedHosts.join(", ")}` : ""} (more: ALLOWED_HOSTS=name1,name2)`,
       "",
-      "  Open the dev host address in a browser. Ctrl+C stops.",
+      moduleMode === "none" ? "  Ctrl+C stops." : "  Open the dev host address in a browser. Ctrl+C stops.",
       "",
     ].join("\n"),
   );
