@@ -346,7 +346,10 @@ async function tracedOpen(page: Page, cdp: CDPSession): Promise<PushSample> {
   if (slide === undefined) throw new Error("the push transition did not start in the trace");
   const transition = trace.firstFrameWith(slide);
   if (transition === undefined) throw new Error("the push transition drew no frame in the trace");
-  const sweep = trace.animationStarts("skeleton-sweep").find((t) => t >= slide);
+  // The page's skeleton starts its band in the same style update that starts the slide, a fraction
+  // of a millisecond before or after it: any band started after the tap is the pushed page's.
+  const tapped = tapEnd ? tapEnd.ts / 1000 : slide;
+  const sweep = trace.animationStarts("skeleton-sweep").find((t) => t >= Math.min(tapped, slide));
   if (sweep === undefined) throw new Error("the home page's skeleton did not show in the trace");
   const skeleton = trace.firstFrameWith(sweep);
   if (skeleton === undefined) throw new Error("no frame showed the skeleton in the trace");
