@@ -100,6 +100,8 @@ async function main(): Promise<number> {
     const testEnv = {
       ...env,
       WEBKIT_WEBDRIVER_URL: server.url,
+      // The native host's window (native-host.spec.ts) shows on the same display.
+      WEBKIT_DISPLAY: server.display,
       MINIBROWSER_PATH: tools.miniBrowser,
       NODE_OPTIONS: [process.env.NODE_OPTIONS, "--no-warnings=ExperimentalWarning"].filter(Boolean).join(" "),
     };
