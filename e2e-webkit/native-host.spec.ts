@@ -156,9 +156,18 @@ describe("the module in a native WebKitGTK host", () => {
     await passConformance(h);
   });
 
-  test("a handler in the page's world is reached by a sandboxed subframe: the conformance page's subframe check fails", async () => {
-    // What a host gets that registers the handler the usual way on a WebView without frame info.
-    const h = await open(packagePage("conformance.html", "?platform=ios"), { handlerWorld: "page" });
+  test("with the handler in the page's world the module posts to window.webkit.messageHandlers.nativeHost, and so can a sandboxed subframe", async () => {
+    // What a host gets that registers the handler as WKWebView's add(_:name:) does, on a WebView
+    // that cannot tell the frames apart.
+    const h = await open(routePage(LIST), { handlerWorld: "page" });
+    await waitInPage(
+      h,
+      "the first ten rows",
+      "document.querySelectorAll('.cooperation-lis-row').length >= 10",
+    );
+    assert.equal(await h.evaluate("typeof window.webkit.messageHandlers.nativeHost.postMessage"), "function");
+    assert.equal(await h.evaluate("'nativeHost' in window"), false);
+    await h.ask({ cmd: "load", url: packagePage("conformance.html", "?platform=ios") });
     const summary = await conformanceSummary(h, "the subframe check's end", (s) =>
       ended(s, ["subframe", "getHost"]),
     );
@@ -219,6 +228,11 @@ describe("the module in a native WebKitGTK host", () => {
       "document.querySelectorAll('.cooperation-lis-row').length === 10",
     );
     await waitForPageCount(h, 1);
+    // The page's world has only the relay's window.nativeHost; the handler is in the host's world.
+    assert.deepEqual(
+      await h.evaluate("[typeof window.webkit?.messageHandlers?.nativeHost, typeof window.nativeHost]"),
+      ["undefined", "object"],
+    );
     await screenshot(h, "list");
     await wheelDown(h, ".cooperation-lis-row", 15);
     await waitInPage(
