@@ -302,7 +302,9 @@ function pickAndUpload(id, args) {
     const file = response === Gtk.ResponseType.ACCEPT ? chooser.get_filename() : null;
     chooser.destroy();
     // The controller uploads the file and answers the pick (an empty text when nothing was chosen).
-    report({ type: "picked", id, mediaType, file });
+    const options = isRecord(args) && isRecord(args.imageOptions) ? args.imageOptions : {};
+    const directory = typeof options.directory === "string" ? options.directory : "";
+    report({ type: "picked", id, mediaType, directory, file });
   });
   chooser.show();
 }

@@ -27,6 +27,7 @@ export type HostReport =
       readonly type: "picked";
       readonly id: number;
       readonly mediaType: "image" | "video";
+      readonly directory: string;
       readonly file: string | null;
     }
   | { readonly type: "answer"; readonly ask?: number; readonly [field: string]: unknown };
