@@ -18,9 +18,11 @@ import {
   type BuiltPackage,
   buildPackage,
   conformanceSummary,
+  motionEnded,
   openNativeHost,
   packagePage,
   parsedMessages,
+  scrollSettled,
   tap,
   waitInPage,
   wheelDown,
@@ -45,9 +47,7 @@ beforeEach(async () => {
   // The package on the stack too (/package/), and the API open to the app's own scheme.
   stack = await startTestStack({ packagePath: pkg!.zip, corsOrigins: ["app://cooperation"] });
 });
-afterEach(async (t) => {
-  if (process.env.NATIVE_DEBUG && host)
-    await host.ask({ cmd: "screenshot", file: `/tmp/nh/after-${t.name.slice(0, 12)}.png` });
+afterEach(async () => {
   await host?.stop();
   host = undefined;
   await stack?.close();
@@ -242,10 +242,11 @@ describe("the module in a native WebKitGTK host", () => {
     );
     assert.ok(stack!.requestsTo(PAGE_LIST).some((request) => request.query.get("pageNum") === "2"));
 
-    await h.evaluate(
-      "window.scrollTo(0, 0), document.querySelector('[data-testid=refresh-list]')?.scrollTo?.(0, 0), 0",
+    await scrollSettled(h);
+    const name = await h.evaluate<string>(
+      "document.querySelectorAll('.cooperation-lis-row')[2].querySelector('.cooperation-lis-row__name').textContent",
     );
-    await tap(h, ".cooperation-lis-row");
+    await tap(h, ".cooperation-lis-row", 2);
     await waitForPageCount(h, 2);
     await waitInPage(h, "the home page", `document.querySelector('[data-route="${DETAIL}"]')`);
     await waitInPage(
@@ -253,6 +254,12 @@ describe("the module in a native WebKitGTK host", () => {
       "the home page's content",
       "document.querySelector('[data-testid=cooperation-home-content]')",
     );
+    // The home page of the row tapped.
+    assert.equal(
+      await h.evaluate("document.querySelector('.cooperation-home-page__name').textContent"),
+      name,
+    );
+    await motionEnded(h);
     await screenshot(h, "home");
 
     const { id } = (await h.ask({ cmd: "back" })) as { id: number };

@@ -51,16 +51,16 @@ function parseArgs(argv: string[]): { repeat: number; files: string[]; passThrou
 const running = new Set<ChildProcess>();
 
 /**
- * Runs spec files in one node test process. With `keepOutput`, its output is kept and printed
- * whole at its end, so that it does not mix with the process running beside it.
+ * Runs spec files in one node test process. With `keepOutput`, its output is kept (and given with
+ * its exit code) instead of printed, so that it does not mix with the process running beside it.
  */
 function runTests(
   files: string[],
   passThrough: string[],
   env: NodeJS.ProcessEnv,
   keepOutput = false,
-): Promise<number> {
-  if (files.length === 0) return Promise.resolve(0);
+): Promise<{ code: number; kept: Buffer }> {
+  if (files.length === 0) return Promise.resolve({ code: 0, kept: Buffer.alloc(0) });
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "--test", "--test-concurrency=1", ...passThrough, ...files],
@@ -73,8 +73,7 @@ function runTests(
   return new Promise((resolve) =>
     child.once("close", (code, signal) => {
       running.delete(child);
-      if (keepOutput) process.stdout.write(Buffer.concat(kept));
-      resolve(code ?? (signal ? 1 : 0));
+      resolve({ code: code ?? (signal ? 1 : 0), kept: Buffer.concat(kept) });
     }),
   );
 }
@@ -146,11 +145,12 @@ async function main(): Promise<number> {
     for (let round = 1; round <= repeat; round++) {
       if (repeat > 1) console.log(`\n# WebKit run ${round} of ${repeat}`);
       const started = Date.now();
-      const codes = await Promise.all([
+      const runs = await Promise.all([
         runTests(drivenSpecs, passThrough, testEnv),
         runTests(nativeSpecs, passThrough, testEnv, drivenSpecs.length > 0),
       ]);
-      const code = codes.find((c) => c !== 0) ?? 0;
+      for (const { kept } of runs) process.stdout.write(kept);
+      const code = runs.find((result) => result.code !== 0)?.code ?? 0;
       console.log(`# WebKit suite took ${((Date.now() - started) / 1000).toFixed(1)} s`);
       if (code !== 0) return code;
     }

@@ -90,11 +90,11 @@ async function xdotool(...args: string[]): Promise<void> {
   await run("xdotool", args, { env: { ...process.env, DISPLAY: display() } });
 }
 
-/** Where the centre of the first element matching `selector` is on the screen. */
-async function screenPoint(host: NativeHost, selector: string): Promise<{ x: number; y: number }> {
+/** Where the centre of the element matching `selector` (the `index`th one) is on the screen. */
+async function screenPoint(host: NativeHost, selector: string, index = 0): Promise<{ x: number; y: number }> {
   const centre = await host.evaluate<{ x: number; y: number } | null>(
     `(() => {
-      const element = document.querySelector(${JSON.stringify(selector)});
+      const element = document.querySelectorAll(${JSON.stringify(selector)})[${index}];
       if (!element) return null;
       element.scrollIntoView({ block: "nearest" });
       const box = element.getBoundingClientRect();
@@ -106,9 +106,9 @@ async function screenPoint(host: NativeHost, selector: string): Promise<{ x: num
   return { x: Math.round(origin.x + centre.x), y: Math.round(origin.y + centre.y) };
 }
 
-/** A mouse click on the element, through the display as a person's. */
-export async function tap(host: NativeHost, selector: string): Promise<void> {
-  const { x, y } = await screenPoint(host, selector);
+/** A mouse click on the element (the `index`th matching one), through the display as a person's. */
+export async function tap(host: NativeHost, selector: string, index = 0): Promise<void> {
+  const { x, y } = await screenPoint(host, selector, index);
   await xdotool("mousemove", "--sync", String(x), String(y), "click", "1");
 }
 
@@ -128,6 +128,29 @@ export async function wheelDown(host: NativeHost, selector: string, clicks: numb
     "5",
   );
 }
+
+/** Waits until nothing in the page scrolls any more (a wheel's scroll runs on after its events). */
+export async function scrollSettled(host: NativeHost, timeout = 5_000): Promise<void> {
+  const positions =
+    "JSON.stringify([...document.querySelectorAll('*')].map((e) => e.scrollTop).filter(Boolean))";
+  const deadline = Date.now() + timeout;
+  let last = await host.evaluate<string>(positions);
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await host.evaluate<string>(positions);
+    if (now === last) return;
+    if (Date.now() > deadline) throw new Error(`the page still scrolls after ${timeout} ms`);
+    last = now;
+  }
+}
+
+/** Waits until the page runs no animation or transition (a push's slide has ended). */
+export const motionEnded = (host: NativeHost) =>
+  waitInPage(
+    host,
+    "the end of its motion",
+    "document.getAnimations().every((a) => a.playState !== 'running')",
+  );
 
 /** Waits until `script` (an expression in the page) is true. */
 export async function waitInPage(
