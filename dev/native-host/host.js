@@ -114,8 +114,6 @@ context.register_uri_scheme(SCHEME, (request) => {
   response.set_status(200, null);
   request.finish_with_response(response);
 });
-// Module scripts are fetched in CORS mode, also from the page's own scheme.
-context.get_security_manager().register_uri_scheme_as_cors_enabled(SCHEME);
 
 // ---- the bridge: the handler in a world of its own, relayed to from the top frame only ----------
 
