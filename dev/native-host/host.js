@@ -8,9 +8,9 @@
 // Settings: `url` (the page to open), `moduleOrigin` (the only origin whose top frame reaches the
 // bridge, e.g. "app://cooperation"), `packageDir` (the unpacked offline package, served as
 // app://cooperation/…), `addresses` (getHost's answer), `headers` (getHeaderParams' answer),
-// `width`/`height` (the window), `handlerWorld` ("isolated", the default, or "page": see below),
-// `picker` ("controller": the controller answers each pick;
-// "dialog": a file chooser, the controller uploads the file).
+// `width`/`height` (the window), `handlerWorld` ("isolated", the default, or "page": see the
+// bridge below), `picker` ("controller": the controller answers each pick; "dialog": a file
+// chooser, whose file the controller uploads).
 //
 // The controller channel: the host writes one JSON object a line to file descriptor 3 (what the
 // page posted, what the host sent, page loads, answers to commands) and reads one command a line
