@@ -2,7 +2,8 @@
  * Runs the WebKit browser tests (e2e-webkit/*.spec.ts) on WebKitGTK, the engine of iOS's
  * WKWebView: builds the module (when dist/ is stale) and the dev host (unless `npm test` has built
  * both, BROWSER_TESTS_BUILT), starts Xvfb and WebKitWebDriver on a free display and port, runs the
- * specs with node's test runner one file at a time, and stops both servers (with every browser they started) and removes the run's
+ * specs with node's test runner one file at a time (the native host's specs beside them, in a
+ * process and on an Xvfb display of their own), and stops both servers (with every browser they started) and removes the run's
  * temporary folder afterwards, also when a test fails or the run is interrupted.
  *
  *   npm run test:webkit                      # the whole suite
@@ -15,8 +16,20 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { buildDevHost, buildModule, moduleBuildIsStale } from "../dev/build";
-import { findWebKit, missingWebKit, WEBKIT_PACKAGES } from "../scripts/browser.mjs";
-import { startWebKitServer, type WebKitServer, webkitEnv } from "./support/webkit-server";
+import {
+  findWebKit,
+  missingNativeHost,
+  missingWebKit,
+  NATIVE_HOST_PACKAGES,
+  WEBKIT_PACKAGES,
+} from "../scripts/browser.mjs";
+import {
+  startWebKitServer,
+  startXvfb,
+  stopGroup,
+  type WebKitServer,
+  webkitEnv,
+} from "./support/webkit-server";
 
 const suiteDir = import.meta.dirname;
 
@@ -35,29 +48,49 @@ function parseArgs(argv: string[]): { repeat: number; files: string[]; passThrou
   return { repeat, files, passThrough };
 }
 
-let running: ChildProcess | undefined;
+const running = new Set<ChildProcess>();
 
-function runTests(files: string[], passThrough: string[], env: NodeJS.ProcessEnv): Promise<number> {
+/**
+ * Runs spec files in one node test process. With `keepOutput`, its output is kept (and given with
+ * its exit code) instead of printed, so that it does not mix with the process running beside it.
+ */
+function runTests(
+  files: string[],
+  passThrough: string[],
+  env: NodeJS.ProcessEnv,
+  keepOutput = false,
+): Promise<{ code: number; kept: Buffer }> {
+  if (files.length === 0) return Promise.resolve({ code: 0, kept: Buffer.alloc(0) });
   const child = spawn(
     process.execPath,
     ["--import", "tsx", "--test", "--test-concurrency=1", ...passThrough, ...files],
-    { stdio: "inherit", env },
+    { stdio: keepOutput ? ["ignore", "pipe", "pipe"] : "inherit", env },
   );
-  running = child;
+  const kept: Buffer[] = [];
+  child.stdout?.on("data", (chunk: Buffer) => kept.push(chunk));
+  child.stderr?.on("data", (chunk: Buffer) => kept.push(chunk));
+  running.add(child);
   return new Promise((resolve) =>
-    child.once("exit", (code, signal) => {
-      running = undefined;
-      resolve(code ?? (signal ? 1 : 0));
+    child.once("close", (code, signal) => {
+      running.delete(child);
+      resolve({ code: code ?? (signal ? 1 : 0), kept: Buffer.concat(kept) });
     }),
   );
 }
 
+/**
+ * The specs of the native host (native-*.spec.ts) drive windows of their own with the display's
+ * mouse, no WebDriver: they run beside the others, on a display of their own.
+ */
+const isNativeSpec = (file: string) => path.basename(file).startsWith("native-");
+
 async function main(): Promise<number> {
-  const missing = missingWebKit();
+  const missing = [...missingWebKit(), ...missingNativeHost()];
   if (missing.length > 0) {
     console.error(
       `WebKit browser tests cannot run. Missing:\n  - ${missing.join("\n  - ")}\n` +
-        `(as root on Debian: apt-get install -y ${WEBKIT_PACKAGES.join(" ")}; npm test installs them)`,
+        `(as root on Debian: apt-get install -y ${[...WEBKIT_PACKAGES, ...NATIVE_HOST_PACKAGES].join(" ")}; ` +
+        "npm test installs them)",
     );
     return 1;
   }
@@ -85,28 +118,39 @@ async function main(): Promise<number> {
   const runDir = mkdtempSync(path.join(tmpdir(), "coc-webkit-run-"));
   const env = webkitEnv(runDir);
   let server: WebKitServer | undefined;
+  let nativeDisplay: { child: ChildProcess; display: string } | undefined;
   const stop = async () => {
     await server?.stop();
+    if (nativeDisplay) await stopGroup(nativeDisplay.child);
     rmSync(runDir, { recursive: true, force: true });
   };
   const onSignal = (signal: NodeJS.Signals) => {
-    running?.kill(signal);
+    for (const child of running) child.kill(signal);
     void stop().finally(() => process.exit(signal === "SIGINT" ? 130 : 143));
   };
   process.once("SIGINT", onSignal);
   process.once("SIGTERM", onSignal);
   try {
     server = await startWebKitServer({ driver: tools.driver!, xvfb: tools.xvfb! }, env);
+    const nativeSpecs = specs.filter(isNativeSpec);
+    const drivenSpecs = specs.filter((file) => !isNativeSpec(file));
+    if (nativeSpecs.length > 0) nativeDisplay = await startXvfb(tools.xvfb!);
     const testEnv = {
       ...env,
       WEBKIT_WEBDRIVER_URL: server.url,
+      ...(nativeDisplay ? { WEBKIT_DISPLAY: nativeDisplay.display } : {}),
       MINIBROWSER_PATH: tools.miniBrowser,
       NODE_OPTIONS: [process.env.NODE_OPTIONS, "--no-warnings=ExperimentalWarning"].filter(Boolean).join(" "),
     };
     for (let round = 1; round <= repeat; round++) {
       if (repeat > 1) console.log(`\n# WebKit run ${round} of ${repeat}`);
       const started = Date.now();
-      const code = await runTests(specs, passThrough, testEnv);
+      const runs = await Promise.all([
+        runTests(drivenSpecs, passThrough, testEnv),
+        runTests(nativeSpecs, passThrough, testEnv, drivenSpecs.length > 0),
+      ]);
+      for (const { kept } of runs) process.stdout.write(kept);
+      const code = runs.find((result) => result.code !== 0)?.code ?? 0;
       console.log(`# WebKit suite took ${((Date.now() - started) / 1000).toFixed(1)} s`);
       if (code !== 0) return code;
     }

@@ -14,3 +14,5 @@ export function findWebKit(): {
   xvfb: string | undefined;
 };
 export function missingWebKit(): string[];
+export const NATIVE_HOST_PACKAGES: readonly string[];
+export function missingNativeHost(): string[];

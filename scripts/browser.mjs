@@ -81,3 +81,28 @@ export function missingWebKit() {
   if (!found.xvfb) missing.push("Xvfb (install the Debian package 'xvfb')");
   return missing;
 }
+
+/**
+ * The Debian packages of the reference native host (dev/native-host/): gjs, WebKitGTK's
+ * introspection data for it (which brings GTK's and libsoup's), and xdotool, through which the
+ * WebKit tests give it a person's mouse.
+ */
+export const NATIVE_HOST_PACKAGES = ["gjs", "gir1.2-webkit2-4.1", "xdotool"];
+
+function hasWebKitTypelib() {
+  let libDirs = [];
+  try {
+    libDirs = readdirSync("/usr/lib").map((name) => `/usr/lib/${name}`);
+  } catch {}
+  return ["/usr/lib", ...libDirs].some((dir) => existsSync(`${dir}/girepository-1.0/WebKit2-4.1.typelib`));
+}
+
+/** What of the native host's tools is missing, as lines naming their Debian packages. */
+export function missingNativeHost() {
+  const missing = [];
+  if (!onPath("gjs")) missing.push("gjs (install the Debian package 'gjs')");
+  if (!hasWebKitTypelib())
+    missing.push("WebKitGTK for gjs (install the Debian package 'gir1.2-webkit2-4.1')");
+  if (!onPath("xdotool")) missing.push("xdotool (install the Debian package 'xdotool')");
+  return missing;
+}

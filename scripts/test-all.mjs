@@ -9,7 +9,14 @@ import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import path from "node:path";
-import { findChromium, hasCjkFonts, missingWebKit, WEBKIT_PACKAGES } from "./browser.mjs";
+import {
+  findChromium,
+  hasCjkFonts,
+  missingNativeHost,
+  missingWebKit,
+  NATIVE_HOST_PACKAGES,
+  WEBKIT_PACKAGES,
+} from "./browser.mjs";
 
 function run(cmd, args, env = process.env) {
   console.log(`\n> ${cmd} ${args.join(" ")}`);
@@ -71,14 +78,15 @@ function missingWebKitMedia() {
 }
 
 // WebKitGTK's WebDriver server and MiniBrowser (the engine of iOS's WKWebView), its video
-// decoders and Xvfb for the WebKit browser tests; e2e-webkit/run.ts starts and stops them itself.
+// decoders, Xvfb and the native host's gjs and xdotool for the WebKit browser tests;
+// e2e-webkit/run.ts starts and stops them itself.
 function ensureWebKit() {
-  const missing = () => [...missingWebKit(), ...missingWebKitMedia()];
+  const missing = () => [...missingWebKit(), ...missingWebKitMedia(), ...missingNativeHost()];
   if (missing().length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const isDebian = existsSync("/etc/debian_version");
   if (isRoot && isDebian) {
-    const packages = [...WEBKIT_PACKAGES, ...WEBKIT_MEDIA_PACKAGES];
+    const packages = [...WEBKIT_PACKAGES, ...WEBKIT_MEDIA_PACKAGES, ...NATIVE_HOST_PACKAGES];
     console.log(`Installing ${packages.join(", ")} through apt…`);
     run("apt-get", ["update", "-qq"]);
     run("apt-get", ["install", "-y", "-qq", ...packages], {

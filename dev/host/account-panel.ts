@@ -1,4 +1,4 @@
-import { type DemoAccount, fetchAccounts, type ShowcaseProvider } from "./backend";
+import { chooseAccount, type DemoAccount, fetchAccounts, type ShowcaseProvider } from "./backend";
 import { byId, h } from "./dom";
 import { errorText } from "./errors";
 import type { LogView } from "./log-view";
@@ -22,7 +22,7 @@ export class AccountPanel {
   }
 
   get current(): DemoAccount | undefined {
-    return this.accounts.find((account) => account.id === this.select.value) ?? this.accounts[0];
+    return chooseAccount(this.accounts, this.select.value);
   }
 
   /** Shows the chosen account, then runs `changed`. */
@@ -46,7 +46,8 @@ export class AccountPanel {
         h("option", { value: account.id }, `${account.name} (${account.id})`),
       ),
     );
-    if (wanted && this.accounts.some((account) => account.id === wanted)) this.select.value = wanted;
+    const chosen = chooseAccount(this.accounts, wanted);
+    if (chosen) this.select.value = chosen.id;
     const providers = this.accounts.filter((account) => account.providerId);
     const showcase = await showcaseLoaded;
     byId("company-ids").replaceChildren(

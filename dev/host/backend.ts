@@ -83,6 +83,17 @@ export function readAccounts(body: unknown): DemoAccount[] {
     });
 }
 
+/**
+ * The account a host answers `getHeaderParams` with: the one named `wanted` (the dev host's
+ * `?account=`, the native host's `--account`), else the first.
+ */
+export function chooseAccount(
+  accounts: readonly DemoAccount[],
+  wanted: string | null | undefined,
+): DemoAccount | undefined {
+  return accounts.find((account) => account.id === wanted) ?? accounts[0];
+}
+
 export function readShowcase(body: unknown): ShowcaseProvider[] {
   return listOf(body, "providers", "items")
     .filter(isRecord)
@@ -145,6 +156,8 @@ export interface UploadRequest {
   readonly mediaType: UploadKind;
   readonly directory: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The backend's origin, for a caller outside its pages (the native host); default this page's. */
+  readonly backend?: string;
 }
 
 /**
@@ -156,7 +169,11 @@ export async function uploadFile(upload: UploadRequest): Promise<string> {
   form.append("kind", upload.mediaType);
   form.append("directory", upload.directory);
   form.append("file", upload.file, upload.file.name);
-  const response = await fetch("/dev-api/upload", { method: "POST", body: form, headers: upload.headers });
+  const response = await fetch(`${upload.backend ?? ""}/dev-api/upload`, {
+    method: "POST",
+    body: form,
+    headers: upload.headers,
+  });
   const read = readUploadAnswer(
     {
       status: response.status,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readAccounts, readReviews, readShowcase } from "./backend";
+import { chooseAccount, readAccounts, readReviews, readShowcase } from "./backend";
 import { maskHeaderMap, maskValue } from "./mask";
 import { moduleUrl, parseArguments } from "./module-url";
 import { decodeNativeRoute } from "./native-path";
@@ -144,6 +144,19 @@ describe("backend answers", () => {
         providerId: "1001",
       },
     ]);
+  });
+
+  it.each([
+    ["the account asked for", "provider-ready", "provider-ready"],
+    ["the first without a wish", null, "company"],
+    ["the first for an unknown one", "nobody", "company"],
+  ])("a host answers with %s", (_, wanted, chosen) => {
+    const accounts = readAccounts([
+      { key: "company", headers: {} },
+      { key: "provider-ready", headers: {} },
+    ]);
+    expect(chooseAccount(accounts, wanted)?.id).toBe(chosen);
+    expect(chooseAccount([], wanted)).toBeUndefined();
   });
 
   it("reads the showcase providers and skips one without an id", () => {

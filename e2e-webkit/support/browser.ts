@@ -4,7 +4,7 @@
  * address in WEBKIT_WEBDRIVER_URL), and the few helpers the specs share.
  */
 import { Builder, By, Capabilities, type WebDriver, type WebElement } from "selenium-webdriver";
-import { moduleUrl, type Platform } from "../../dev/host/module-url";
+import type { Platform } from "../../dev/host/module-url";
 import { type Box, crop, decodePng, type Picture } from "../../e2e/support/pixels";
 import type { TestStack } from "./test-stack";
 
@@ -214,18 +214,6 @@ export async function logEntries(
     "return [...document.querySelectorAll(arguments[0])].map((entry) => entry.textContent);",
     `[data-testid="message-log"] [data-testid="log-entry"]${selector}`,
   );
-}
-
-/** The address of the module alone (with `page` instead of index.html, e.g. the iOS host page). */
-export function modulePageUrl(
-  stack: TestStack,
-  page: string,
-  route: string,
-  args: Record<string, unknown> = {},
-): string {
-  const url = new URL(moduleUrl(`${stack.url}/module/`, { route, arguments: args, platform: "ios" }));
-  url.pathname = page;
-  return url.toString();
 }
 
 /** Where an element of the dev host's page stands in the window's screenshots. */

@@ -2,15 +2,13 @@
  * The dev stack of one WebKit test: the backend with a fresh in-memory database, the built module
  * (/module/) and the built dev host (/), as the Chromium suite's fixtures start it. WebDriver
  * cannot see or change the browser's requests, so the stack's server is wrapped here: it records
- * every request, can hold a path's answers back or answer them with a failure or with given data,
- * and serves the iOS host page (`/module/webkit-ios-host.html`: the built page with the stand-in
- * host script before the module's entry).
+ * every request, and can hold a path's answers back or answer them with a failure or with given
+ * data.
  */
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { moduleDistDir } from "../../dev/paths";
 import { type Stack, startStack } from "../../dev/stack";
 
 export interface SeenRequest {
@@ -46,19 +44,10 @@ export interface TestStack {
 export interface TestStackOptions {
   /** The built module to serve (default dist/). */
   readonly moduleDistDir?: string;
-}
-
-/** The page a WebKit test opens to play the iOS host: a stand-in handler, then the module. */
-export const IOS_HOST_PAGE = "/module/webkit-ios-host.html";
-const IOS_HOST_SCRIPT = "/module/webkit-ios-host.js";
-const standInFile = path.join(import.meta.dirname, "ios-host-stand-in.js");
-
-/** The built index.html with the stand-in's script before the module's own (a classic script runs first). */
-async function iosHostPage(distDir: string): Promise<string> {
-  const html = await readFile(path.join(distDir, "index.html"), "utf8");
-  const entry = html.indexOf('<script type="module"');
-  if (entry < 0) throw new Error("the built index.html has no module script");
-  return `${html.slice(0, entry)}<script src="./webkit-ios-host.js"></script>\n    ${html.slice(entry)}`;
+  /** An offline package to serve under /package/ (its zip or folder). */
+  readonly packagePath?: string;
+  /** The origins whose pages may call the API from elsewhere. */
+  readonly corsOrigins?: readonly string[];
 }
 
 export async function startTestStack(options: TestStackOptions = {}): Promise<TestStack> {
@@ -71,12 +60,13 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
       uploadDir,
       moduleMode: "dist",
       ...(options.moduleDistDir ? { moduleDistDir: options.moduleDistDir } : {}),
+      ...(options.packagePath ? { packagePath: options.packagePath } : {}),
+      ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
     });
   } catch (error) {
     await rm(uploadDir, { recursive: true, force: true });
     throw error;
   }
-  const distDir = options.moduleDistDir ?? moduleDistDir;
   const requests: SeenRequest[] = [];
   const faults = new Map<string, Fault>();
   const holds = new Map<string, Promise<void>>();
@@ -103,12 +93,6 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
       headers: req.headers,
     });
     const answer = async () => {
-      if (url.pathname === IOS_HOST_PAGE) {
-        return send(res, 200, "text/html; charset=utf-8", await iosHostPage(distDir));
-      }
-      if (url.pathname === IOS_HOST_SCRIPT) {
-        return send(res, 200, "text/javascript; charset=utf-8", await readFile(standInFile, "utf8"));
-      }
       const held = holds.get(url.pathname);
       if (held) await held;
       const fault = faults.get(url.pathname);

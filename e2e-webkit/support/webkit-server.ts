@@ -61,7 +61,7 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /** Ends a child's whole process group: SIGTERM, then SIGKILL after a second. */
-async function stopGroup(child: ChildProcess): Promise<void> {
+export async function stopGroup(child: ChildProcess): Promise<void> {
   const pid = child.pid;
   if (pid === undefined) return;
   const signal = (name: NodeJS.Signals) => {
@@ -80,7 +80,7 @@ async function stopGroup(child: ChildProcess): Promise<void> {
   signal("SIGKILL");
 }
 
-function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string }> {
+export function startXvfb(xvfb: string): Promise<{ child: ChildProcess; display: string }> {
   // -displayfd: Xvfb takes the first free display and writes its number to fd 3 when ready.
   const child = spawn(xvfb, ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
