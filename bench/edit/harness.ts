@@ -17,6 +17,7 @@ import {
   listenLocal,
   repo,
   serveBuild,
+  types,
 } from "../_support";
 
 /** The heap after the opens and closes may be at most this much of the heap before. */
@@ -64,18 +65,29 @@ export async function buildWithLauncher(): Promise<{ dir: string; cleanup: () =>
 
 export interface BenchServer {
   url: string;
+  /** Serves `html` at `pathname` from now on, as the module's own page is served (no-store). */
+  putPage(pathname: string, html: string): void;
   close(): Promise<void>;
 }
 
 export async function startServer(shipped: string, launcher: string): Promise<BenchServer> {
   const plan: ListPlan = { firstPage: 10, totalPage: 3 };
-  return listenLocal(
-    (req, res, url) =>
+  const pages = new Map<string, string>();
+  const server = await listenLocal((req, res, url) => {
+    const page = pages.get(url.pathname);
+    if (page !== undefined) {
+      res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
+      res.end(page);
+      return true;
+    }
+    return (
       answerEditApi(req, res, url) ||
       answerCommon(req, res, url, plan) ||
       serveBuild(res, url, "/m/", shipped) ||
-      serveBuild(res, url, "/l/", launcher),
-  );
+      serveBuild(res, url, "/l/", launcher)
+    );
+  });
+  return { ...server, putPage: (pathname, html) => pages.set(pathname, html) };
 }
 
 const routeUrl = (server: BenchServer, prefix: string, route: string, args: Record<string, unknown> = {}) =>
@@ -128,10 +140,11 @@ function installMarks(route: string): void {
 export function newPage(
   browser: Browser,
   server: BenchServer,
-  options: { throttle?: boolean; marks?: boolean } = {},
+  options: { throttle?: boolean; marks?: boolean; host?: boolean } = {},
 ) {
   return newBenchPage(browser, server.url, {
     throttle: options.throttle,
+    host: options.host,
     setUp: options.marks
       ? async (context) => {
           await context.addInitScript(installMarks, EDIT);
