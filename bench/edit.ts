@@ -21,7 +21,8 @@
 //   EDIT_BENCH_ONLY=open,push,typing,heap npx tsx bench/edit.ts   (some of the figures)
 //   EDIT_BENCH_DIST=/built/module EDIT_BENCH_LAUNCHER_DIST=/built/launcher/variant npx tsx bench/edit.ts
 //   EDIT_BENCH_TRACE_DIR=/tmp/x EDIT_BENCH_EXTRA_CATEGORIES=blink,cc npx tsx bench/edit.ts
-//       (writes the last typing session's trace events to /tmp/x/typing.json, with more trace categories)
+//       (writes the last typing session's trace events to /tmp/x/typing.json, the unthrottled
+//       session's to typing-unthrottled.json, with more trace categories)
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../scripts/browser.mjs";
 import { checkSlowdown } from "./_browser";

@@ -2,7 +2,7 @@
 // page. The page is written from the editor's own field as it is on the screen: every computed
 // style property of the textarea (font, size, weight, line height, width, insets, the engine's own
 // sizing to the text and its bounds, wrapping, colours), its attributes other than the module's
-// own (class, id, test ids, ARIA), its text, its place in the viewport, and the document's
+// own (class, id, test ids, ARIA), its text, its place in the viewport (in the body's flow), and the document's
 // language, viewport and colour scheme. No script, no other element: what a keystroke costs there
 // is the engine's own editing, layout and paint of that field. After the page has loaded, its
 // textarea is read the same way and must match the editor's property for property.
@@ -25,9 +25,10 @@ export interface TextareaSnapshot {
 
 /**
  * Properties not copied: those of the field's place in its page (the plain page puts it at the same
- * point itself), and the window-drag region of installed apps, which no browser page draws.
+ * point through its body's padding), and the window-drag region of installed apps, which no
+ * browser page draws.
  */
-const PLACE = /^(position|top|left|right|bottom|inset(-.*)?|grid-.*|z-index|app-region)$/;
+const PLACE = /^(top|left|right|bottom|inset(-.*)?|grid-.*|z-index|app-region)$/;
 
 export function readTextarea(field: Locator): Promise<TextareaSnapshot> {
   // No named inner functions: the callback goes to the page as text, without the helpers tsx
@@ -71,12 +72,13 @@ export function readTextarea(field: Locator): Promise<TextareaSnapshot> {
 const escapeHtml = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
-/** The plain page: the document with the one textarea at the editor's place, nothing else. */
+/**
+ * The plain page: the document with the one textarea at the editor's place, nothing else. The
+ * field stands in the body's flow, as a field on a plain page does (the body's padding puts it in
+ * place): a positioned field would be laid out apart from its page, which the editor's is not.
+ */
 export function plainTextareaHtml(field: TextareaSnapshot): string {
   const declarations = [
-    "position: absolute",
-    `left: ${field.left}px`,
-    `top: ${field.top}px`,
     ...field.style.filter(([, value]) => value !== "").map(([name, value]) => `${name}: ${value}`),
   ].join("; ");
   const attributes = field.attributes.map(([name, value]) => ` ${name}="${escapeHtml(value)}"`).join("");
@@ -87,7 +89,7 @@ export function plainTextareaHtml(field: TextareaSnapshot): string {
     `<meta name="viewport" content="${escapeHtml(field.viewport)}">`,
     `<meta name="color-scheme" content="${escapeHtml(field.colorScheme)}">`,
     "<title></title></head>",
-    '<body style="margin: 0; background: #ffffff">',
+    `<body style="margin: 0; padding: ${field.top}px 0 0 ${field.left}px; background: #ffffff">`,
     // A newline right after the start tag would be dropped by the parser: the text starts at once.
     `<textarea${attributes} style="${escapeHtml(declarations)}">${escapeHtml(field.value)}</textarea>`,
     "</body></html>",

@@ -59,7 +59,7 @@ const KEYSTROKES = 40;
  * so that one busy stretch of the machine (the load of a shared host comes and goes within minutes)
  * weighs as one round, not as the whole figure.
  */
-const TYPING_ROUNDS = 3;
+const TYPING_ROUNDS = Number(process.env.EXP_ROUNDS ?? 3);
 /** Between two keystrokes into one page; the other page's keystroke comes halfway. */
 const KEYSTROKE_GAP_MS = 250;
 const PLAIN_PATH = "/plain/textarea.html";
@@ -162,6 +162,8 @@ async function typingRound(browser: Browser, server: BenchServer, throttle = tru
     const field = frameOf(page, RouteNames.profileEdit).getByTestId("profile-text-field");
     await field.waitFor();
     await focusAtEnd(field);
+    if (process.env.EXP_CSS) await page.addStyleTag({ content: process.env.EXP_CSS });
+    if (process.env.EXP_CSS) await page.waitForTimeout(500);
     const shown = await readTextarea(field);
     server.putPage(PLAIN_PATH, plainTextareaHtml(shown));
 
@@ -192,7 +194,10 @@ async function typingRound(browser: Browser, server: BenchServer, throttle = tru
         `typed ${KEYSTROKES} characters into each, the editor took ${typed[0]}, the plain page ${typed[1]}`,
       );
     if (process.env.EDIT_BENCH_TRACE_DIR)
-      writeFileSync(path.join(process.env.EDIT_BENCH_TRACE_DIR, "typing.json"), JSON.stringify(trace.events));
+      writeFileSync(
+        path.join(process.env.EDIT_BENCH_TRACE_DIR, throttle ? "typing.json" : "typing-unthrottled.json"),
+        JSON.stringify(trace.events),
+      );
     const pages = pagesOf(trace.events);
     const round = { editor: keystrokes(pages.editor, true), plain: keystrokes(pages.plain, false) };
     for (const [name, samples] of Object.entries(round)) {
