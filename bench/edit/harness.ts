@@ -38,7 +38,10 @@ export const SETTLE_MS = 1500;
 
 export const EDIT = RouteNames.edit;
 export const LAUNCHER = EDITOR_LAUNCHER_ROUTE;
-/** Written by the page's observer: the list appeared; a picture turned "loaded"; the counter changed. */
+/**
+ * Written by the page's observer: the list appeared; a picture turned "loaded" (performance marks);
+ * the counter changed (a console time stamp; `Trace.mark` reads both).
+ */
 export const LIST_MARK = "bench-edit-list";
 export const PICTURE_MARK = "bench-picture-loaded:";
 export const COUNTER_MARK = "bench-counter";
@@ -106,7 +109,9 @@ function installMarks(route: string): void {
   const marked = new WeakSet<Element>();
   const state = { next: 0, list: null as Element | null, counter: null as Element | null };
   const scope = `[data-route="${route}"]`;
-  const counterObserver = new MutationObserver(() => performance.mark("bench-counter"));
+  // A console time stamp, not a performance mark: the mark's entry and its own trace events cost
+  // the keystroke it marks a few tenths of a millisecond at 4×; the stamp is one trace event.
+  const counterObserver = new MutationObserver(() => console.timeStamp("bench-counter"));
   new MutationObserver(() => {
     // Each edit page's list (a later push builds a new one).
     const list = document.querySelector(`${scope} [data-testid="edit-list"]`);

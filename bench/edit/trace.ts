@@ -13,7 +13,7 @@ export interface TraceEvent {
   args?: {
     name?: string;
     frameSeqId?: number;
-    data?: { type?: string };
+    data?: { type?: string; message?: string };
   };
 }
 
@@ -133,10 +133,18 @@ export class Trace {
     this.interval = gaps.length > 0 ? median(gaps) : 1000 / 60;
   }
 
-  /** The trace time (ms) of the user-timing mark `name` (the first, or the first after `after`). */
+  /**
+   * The trace time (ms) of the user-timing mark or console time stamp `name` (the first, or the
+   * first after `after`).
+   */
   mark(name: string, after = Number.NEGATIVE_INFINITY): number | undefined {
     const times = this.events
-      .filter((e) => e.pid === this.pid && e.name === name && e.cat.includes("user_timing"))
+      .filter(
+        (e) =>
+          e.pid === this.pid &&
+          ((e.name === name && e.cat.includes("user_timing")) ||
+            (e.name === "TimeStamp" && e.args?.data?.message === name)),
+      )
       .map((e) => e.ts / 1000)
       .filter((t) => t > after)
       .sort((a, b) => a - b);

@@ -59,7 +59,7 @@ const KEYSTROKES = 40;
  * so that one busy stretch of the machine (the load of a shared host comes and goes within minutes)
  * weighs as one round, not as the whole figure.
  */
-const TYPING_ROUNDS = Number(process.env.EXP_ROUNDS ?? 3);
+const TYPING_ROUNDS = 3;
 /** Between two keystrokes into one page; the other page's keystroke comes halfway. */
 const KEYSTROKE_GAP_MS = 250;
 const PLAIN_PATH = "/plain/textarea.html";
@@ -162,8 +162,6 @@ async function typingRound(browser: Browser, server: BenchServer, throttle = tru
     const field = frameOf(page, RouteNames.profileEdit).getByTestId("profile-text-field");
     await field.waitFor();
     await focusAtEnd(field);
-    if (process.env.EXP_CSS) await page.addStyleTag({ content: process.env.EXP_CSS });
-    if (process.env.EXP_CSS) await page.waitForTimeout(500);
     const shown = await readTextarea(field);
     server.putPage(PLAIN_PATH, plainTextareaHtml(shown));
 
