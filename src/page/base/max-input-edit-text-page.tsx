@@ -168,18 +168,30 @@ function copyText(text: string): string {
 }
 
 /**
- * Writes the counter's text into its one text node (the one the render made), so the engine only
- * measures the new text again: no node is replaced, no layout object rebuilt, and a later render
- * of the editor updates the same node.
+ * Writes the counter's text into its one text node (the one the render made), replacing only the
+ * characters that differ ("41/150" to "42/150": the "1"): no node is replaced, no layout object
+ * rebuilt, the engine shapes the changed characters alone and keeps the rest of the line's
+ * shaping, and a later render of the editor updates the same node.
  */
 function showCount(counter: HTMLElement | null, text: string): void {
   if (!counter) return;
   const node = counter.firstChild;
-  if (node instanceof Text && node.nextSibling === null) {
-    if (node.data !== text) node.data = text;
-  } else {
+  if (!(node instanceof Text) || node.nextSibling !== null) {
     counter.textContent = text;
+    return;
   }
+  const old = node.data;
+  if (old === text) return;
+  const shorter = Math.min(old.length, text.length);
+  let start = 0;
+  while (start < shorter && old.charCodeAt(start) === text.charCodeAt(start)) start++;
+  let end = 0;
+  while (
+    end < shorter - start &&
+    old.charCodeAt(old.length - 1 - end) === text.charCodeAt(text.length - 1 - end)
+  )
+    end++;
+  node.replaceData(start, old.length - start - end, text.slice(start, text.length - end));
 }
 
 /** The single-line keyboard's "done" key closes the keyboard, as on the native screens. */
