@@ -26,12 +26,13 @@ export const SLOWDOWN = 4;
 
 /**
  * A new context (no cache, no service worker) with a 375 × 812 touch phone at 2× pixels, the stub
- * host installed before any script of the page, and the CPU slowed unless `throttle` is false.
+ * host installed before any script of the page (unless `host` is false: a page that is not the
+ * module's), and the CPU slowed unless `throttle` is false.
  */
 export async function newBenchPage(
   browser: Browser,
   origin: string,
-  options: { throttle?: boolean; setUp?: (context: BrowserContext) => Promise<void> } = {},
+  options: { throttle?: boolean; host?: boolean; setUp?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -40,7 +41,7 @@ export async function newBenchPage(
     hasTouch: true,
     serviceWorkers: "block",
   });
-  await context.addInitScript(installHost, origin);
+  if (options.host !== false) await context.addInitScript(installHost, origin);
   await options.setUp?.(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

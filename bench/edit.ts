@@ -10,8 +10,10 @@
 //     below it (a stand-in launcher page built into the module; the first push of a session loads
 //     the page's code, later pushes have it). No limit: printed for comparison.
 //   - typing.ts: typing one character into the profile editor at 4× CPU: the main thread's work
-//     from the keystroke's input event to the commit of the frame that shows it; limit one frame
-//     (16.7 ms), median of 120 keystrokes typed in three sessions
+//     from the keystroke's input event to the commit of the frame that shows it, against the same
+//     keystroke into the same textarea on a plain page (plain-textarea.ts), the two typed by turns;
+//     limit 1.3 times the plain page's, and one frame (16.7 ms), medians of 120 keystrokes typed
+//     in three sessions
 //   - edit-page-heap.ts and editors-heap.ts: the JavaScript heap after 20 opens and closes of the
 //     edit page, and of each of its six editors, against the heap before, and the DOM nodes,
 //     JavaScript event listeners and documents before and after (bench/_browser.ts's
@@ -21,7 +23,8 @@
 //   EDIT_BENCH_ONLY=open,push,typing,heap npx tsx bench/edit.ts   (some of the figures)
 //   EDIT_BENCH_DIST=/built/module EDIT_BENCH_LAUNCHER_DIST=/built/launcher/variant npx tsx bench/edit.ts
 //   EDIT_BENCH_TRACE_DIR=/tmp/x EDIT_BENCH_EXTRA_CATEGORIES=blink,cc npx tsx bench/edit.ts
-//       (writes the last typing session's trace events to /tmp/x/typing.json, with more trace categories)
+//       (writes the last typing session's trace events to /tmp/x/typing.json, the unthrottled
+//       session's to typing-unthrottled.json, with more trace categories)
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../scripts/browser.mjs";
 import { checkSlowdown } from "./_browser";

@@ -8,7 +8,7 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 import { describe, test } from "node:test";
-import type { WebElement } from "selenium-webdriver";
+import { Key, type WebElement } from "selenium-webdriver";
 import { DEMO_ACCOUNTS } from "../server/accounts";
 import { RouteNames } from "../src/common/route/route-names";
 import {
@@ -282,6 +282,28 @@ describe("the provider's own page on WebKit", () => {
     // The page's record holds the saved text: the editor opens with it.
     await openPolicyEditor();
     assert.equal(await fieldValue(), edited);
+  });
+
+  test("the policy editor's counter follows every key, new lines included", async () => {
+    await openEdit("provider-ready");
+    const field = await openPolicyEditor();
+    const counter = `${POLICY_FRAME} [data-testid="favoured-policy-input-counter"]`;
+    await run(
+      driver(),
+      "const f = document.querySelector(arguments[0]); f.value = ''; f.dispatchEvent(new InputEvent('input', { bubbles: true }));",
+      POLICY_FIELD,
+    );
+    await waitFor("the emptied counter", async () => (await textIn(counter)) === "0/120");
+    await field.click();
+    let typed = "";
+    for (const key of "优惠九折\n第2行\n第10行") {
+      // WebDriver types a new line with its Enter key, not with the character.
+      await field.sendKeys(key === "\n" ? Key.ENTER : key);
+      typed += key;
+      const count = [...typed].length;
+      await waitFor(`the counter at ${count}`, async () => (await textIn(counter)) === `${count}/120`);
+    }
+    assert.equal(await fieldValue(), typed);
   });
 
   test("the logo is replaced through the dev host's picker; a cancelled pick keeps it; the submit carries it", async () => {

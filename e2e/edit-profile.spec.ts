@@ -270,6 +270,43 @@ test("text typed and deleted back to the start leaves without a question", async
   expect(await closedWith(page)).toBeNull();
 });
 
+test("the counter follows every key; at 150 a paste and a committed composition are cut, and 保存 gives the cut text", async ({
+  page,
+  openRoute,
+}) => {
+  const start = "专注企业数字化服务"; // 9 code points: the count gains a digit on the second key
+  const frame = await openRoute(ROUTE, record({ companyProfile: start }));
+  const p = editorParts(frame);
+  await expect(p.counter).toHaveText("9/150");
+  await p.text.click();
+  await p.text.press("End");
+  for (const [i, key] of [..."云帆软件"].entries()) {
+    await page.keyboard.insertText(key);
+    await expect(p.counter).toHaveText(`${10 + i}/150`);
+  }
+  await page.keyboard.press("Backspace");
+  await expect(p.counter).toHaveText("12/150");
+  // A paste past the limit is cut at once.
+  await page.keyboard.insertText("惠".repeat(140));
+  await expect(p.counter).toHaveText("150/150");
+  const full = `${start}云帆软${"惠".repeat(138)}`;
+  await expect(p.text).toHaveValue(full);
+  // Pinyin letters run past the limit while composing; the committed word does not fit and goes.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.imeSetComposition", { text: "yun", selectionStart: 3, selectionEnd: 3 });
+  await expect(p.counter).toHaveText("153/150");
+  await cdp.send("Input.insertText", { text: "云" });
+  await cdp.detach();
+  await expect(p.counter).toHaveText("150/150");
+  await expect(p.text).toHaveValue(full);
+  await p.save.click();
+  expect(await closedWith(page)).toEqual({
+    videoUrl: SEED_VIDEO,
+    videoImage: SEED_COVER,
+    companyProfile: full,
+  });
+});
+
 test("a tap outside the text field takes the focus away", async ({ openRoute }) => {
   const frame = await openRoute(ROUTE, record());
   const p = editorParts(frame);

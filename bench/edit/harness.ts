@@ -17,6 +17,7 @@ import {
   listenLocal,
   repo,
   serveBuild,
+  types,
 } from "../_support";
 
 /** The heap after the opens and closes may be at most this much of the heap before. */
@@ -37,7 +38,10 @@ export const SETTLE_MS = 1500;
 
 export const EDIT = RouteNames.edit;
 export const LAUNCHER = EDITOR_LAUNCHER_ROUTE;
-/** Written by the page's observer: the list appeared; a picture turned "loaded"; the counter changed. */
+/**
+ * Written by the page's observer: the list appeared; a picture turned "loaded" (performance marks);
+ * the counter changed (a console time stamp; `Trace.mark` reads both).
+ */
 export const LIST_MARK = "bench-edit-list";
 export const PICTURE_MARK = "bench-picture-loaded:";
 export const COUNTER_MARK = "bench-counter";
@@ -64,18 +68,29 @@ export async function buildWithLauncher(): Promise<{ dir: string; cleanup: () =>
 
 export interface BenchServer {
   url: string;
+  /** Serves `html` at `pathname` from now on, as the module's own page is served (no-store). */
+  putPage(pathname: string, html: string): void;
   close(): Promise<void>;
 }
 
 export async function startServer(shipped: string, launcher: string): Promise<BenchServer> {
   const plan: ListPlan = { firstPage: 10, totalPage: 3 };
-  return listenLocal(
-    (req, res, url) =>
+  const pages = new Map<string, string>();
+  const server = await listenLocal((req, res, url) => {
+    const page = pages.get(url.pathname);
+    if (page !== undefined) {
+      res.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
+      res.end(page);
+      return true;
+    }
+    return (
       answerEditApi(req, res, url) ||
       answerCommon(req, res, url, plan) ||
       serveBuild(res, url, "/m/", shipped) ||
-      serveBuild(res, url, "/l/", launcher),
-  );
+      serveBuild(res, url, "/l/", launcher)
+    );
+  });
+  return { ...server, putPage: (pathname, html) => pages.set(pathname, html) };
 }
 
 const routeUrl = (server: BenchServer, prefix: string, route: string, args: Record<string, unknown> = {}) =>
@@ -94,7 +109,9 @@ function installMarks(route: string): void {
   const marked = new WeakSet<Element>();
   const state = { next: 0, list: null as Element | null, counter: null as Element | null };
   const scope = `[data-route="${route}"]`;
-  const counterObserver = new MutationObserver(() => performance.mark("bench-counter"));
+  // A console time stamp, not a performance mark: the mark's entry and its own trace events cost
+  // the keystroke it marks a few tenths of a millisecond at 4×; the stamp is one trace event.
+  const counterObserver = new MutationObserver(() => console.timeStamp("bench-counter"));
   new MutationObserver(() => {
     // Each edit page's list (a later push builds a new one).
     const list = document.querySelector(`${scope} [data-testid="edit-list"]`);
@@ -128,10 +145,11 @@ function installMarks(route: string): void {
 export function newPage(
   browser: Browser,
   server: BenchServer,
-  options: { throttle?: boolean; marks?: boolean } = {},
+  options: { throttle?: boolean; marks?: boolean; host?: boolean } = {},
 ) {
   return newBenchPage(browser, server.url, {
     throttle: options.throttle,
+    host: options.host,
     setUp: options.marks
       ? async (context) => {
           await context.addInitScript(installMarks, EDIT);

@@ -13,7 +13,7 @@ export interface TraceEvent {
   args?: {
     name?: string;
     frameSeqId?: number;
-    data?: { type?: string };
+    data?: { type?: string; message?: string };
   };
 }
 
@@ -61,7 +61,25 @@ interface Span {
   end: number;
 }
 
-/** The page's renderer in a trace (times in ms of the trace's clock). */
+/** The processes of a trace whose main thread is a renderer's, busiest first. */
+export function rendererPids(events: TraceEvent[]): number[] {
+  const mains = events.filter(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  const tasks = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== "RunTask") continue;
+    const key = `${e.pid}:${e.tid}`;
+    tasks.set(key, (tasks.get(key) ?? 0) + 1);
+  }
+  const busy = (m: TraceEvent) => tasks.get(`${m.pid}:${m.tid}`) ?? 0;
+  return [...new Set(mains.sort((a, b) => busy(b) - busy(a)).map((m) => m.pid))];
+}
+
+/**
+ * One page's renderer in a trace (times in ms of the trace's clock): the renderer of process `pid`,
+ * or the busiest one when the trace holds several and no pid is given.
+ */
 export class Trace {
   readonly pid: number;
   readonly mainTid: number;
@@ -71,9 +89,16 @@ export class Trace {
   readonly tasks: TraceEvent[];
   readonly interval: number;
 
-  constructor(readonly events: TraceEvent[]) {
+  constructor(
+    readonly events: TraceEvent[],
+    pid?: number,
+  ) {
     const mains = events.filter(
-      (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+      (e) =>
+        e.ph === "M" &&
+        e.name === "thread_name" &&
+        e.args?.name === "CrRendererMain" &&
+        (pid === undefined || e.pid === pid),
     );
     const tasksOf = (m: TraceEvent) =>
       events.filter((e) => e.name === "RunTask" && e.pid === m.pid && e.tid === m.tid).length;
@@ -108,10 +133,18 @@ export class Trace {
     this.interval = gaps.length > 0 ? median(gaps) : 1000 / 60;
   }
 
-  /** The trace time (ms) of the user-timing mark `name` (the first, or the first after `after`). */
+  /**
+   * The trace time (ms) of the user-timing mark or console time stamp `name` (the first, or the
+   * first after `after`).
+   */
   mark(name: string, after = Number.NEGATIVE_INFINITY): number | undefined {
     const times = this.events
-      .filter((e) => e.pid === this.pid && e.name === name && e.cat.includes("user_timing"))
+      .filter(
+        (e) =>
+          e.pid === this.pid &&
+          ((e.name === name && e.cat.includes("user_timing")) ||
+            (e.name === "TimeStamp" && e.args?.data?.message === name)),
+      )
       .map((e) => e.ts / 1000)
       .filter((t) => t > after)
       .sort((a, b) => a - b);

@@ -117,6 +117,57 @@ describe("MaxInputEditTextPage", () => {
     expect(counter.textContent).toBe("4/100");
   });
 
+  it.each([
+    ["a count that grows a digit", "优惠政策优", "5/120", "优惠政策优惠政策优惠", "10/120"],
+    ["a count that loses a digit", "优惠政策优惠政策优惠", "10/120", "优惠政策优", "5/120"],
+    ["a count that only changes its last digit", "优惠政策", "4/120", "优惠政策优", "5/120"],
+    ["the count of an emptied field", "优惠", "2/120", "", "0/120"],
+  ])("writes %s into the counter's one text node", (_, first, firstCount, second, secondCount) => {
+    render(<MaxInputEditTextPage hint="" maxLength={120} maxLines={5} text="" testId="policy" />);
+    const counter = screen.getByTestId("policy-counter");
+    const node = counter.firstChild;
+    const field = screen.getByTestId("policy-field") as HTMLTextAreaElement;
+    for (const [value, count] of [
+      [first, firstCount],
+      [second, secondCount],
+    ]) {
+      act(() => {
+        field.value = value;
+        field.dispatchEvent(new InputEvent("input", { bubbles: true }));
+      });
+      expect(counter.textContent).toBe(count);
+    }
+    expect(counter.childNodes).toHaveLength(1);
+    expect(counter.firstChild).toBe(node);
+  });
+
+  it("grows the field's hidden copy of the text with every change, where the engine cannot size it", () => {
+    const { field, type } = setup({ text: "优惠" });
+    const grow = field.parentElement as HTMLElement;
+    expect(grow.dataset.text).toBe("优惠 ");
+    type("优惠\n政策");
+    expect(grow.dataset.text).toBe("优惠\n政策 ");
+  });
+
+  it("stops listening to its field when it goes", () => {
+    const onChanged = vi.fn();
+    const view = render(
+      <MaxInputEditTextPage
+        hint=""
+        maxLength={5}
+        maxLines={5}
+        text=""
+        onChanged={onChanged}
+        testId="policy"
+      />,
+    );
+    const field = screen.getByTestId("policy-field") as HTMLTextAreaElement;
+    view.unmount();
+    field.value = "优惠";
+    field.dispatchEvent(new InputEvent("input", { bubbles: true }));
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
   it("drops an emoji that does not fit whole", () => {
     const { field, counter } = setup({ text: "abc", maxLength: 8 });
     const family = "👨‍👩‍👧‍👦";

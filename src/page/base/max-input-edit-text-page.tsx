@@ -1,16 +1,14 @@
 import "../../style/theme.css";
 import "./max-input-edit-text-page.css";
 import {
-  type CompositionEvent,
   type CSSProperties,
-  type FormEvent,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
+  useCallback,
   useId,
   useImperativeHandle,
   useRef,
-  useState,
 } from "react";
 import { counterText, LimitedInput } from "./text-limit";
 
@@ -53,9 +51,11 @@ const SIZES_ITSELF = typeof CSS !== "undefined" && CSS.supports?.("field-sizing"
  * UTF-16 units and cuts a running composition.
  *
  * The field is uncontrolled: the browser owns its value and the editor writes it only when it
- * cuts, so a re-render can never disturb a running composition. The multi-line field grows with
- * its text through a hidden copy of the text in the same grid cell (no layout reads per keystroke)
- * and scrolls once it reaches `maxLines` lines. The caret's width is the platform's own.
+ * cuts, so a re-render can never disturb a running composition. A keystroke renders nothing: the
+ * field's own listeners (no view-runtime event wrapper) feed the limit, which writes the counter's
+ * text node and, where the engine cannot size the field itself, the hidden copy of the text that
+ * grows the multi-line field (in the same grid cell; no layout reads per keystroke). The field
+ * scrolls once it reaches `maxLines` lines. The caret's width is the platform's own.
  */
 export function MaxInputEditTextPage({
   hint,
@@ -66,8 +66,8 @@ export function MaxInputEditTextPage({
   ref,
   testId = "max-input-edit-text",
 }: MaxInputEditTextPageProps): ReactNode {
-  const [, setCopyText] = useState(startText);
   const current = useRef(startText);
+  const grow = useRef<HTMLDivElement>(null);
   const counter = useRef<HTMLSpanElement>(null);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
@@ -77,10 +77,8 @@ export function MaxInputEditTextPage({
   limiter.current ??= new LimitedInput(maxLength, startText, (next) => {
     onChangedRef.current?.(next);
     current.current = next;
-    // The counter follows at once, without a render; only the hidden copy of the text (where the
-    // engine cannot size the field itself) needs one.
     showCount(counter.current, counterText(next, maxRef.current));
-    if (!SIZES_ITSELF) setCopyText(next);
+    if (!SIZES_ITSELF && grow.current) grow.current.dataset.text = copyText(next);
   });
   limiter.current.max = maxLength;
   const counterId = useId();
@@ -96,15 +94,13 @@ export function MaxInputEditTextPage({
   );
 
   const singleLine = maxLines <= 1;
-  const handlers = {
-    onCompositionStart: () => limiter.current?.compositionStart(),
-    onCompositionEnd: (event: CompositionEvent<Field>) =>
-      limiter.current?.compositionEnd(event.currentTarget),
-    onInput: (event: FormEvent<Field>) => {
-      const native = event.nativeEvent as Partial<InputEvent> | undefined;
-      limiter.current?.input(event.currentTarget, native?.isComposing === true);
-    },
-  };
+  const detach = useRef<(() => void) | null>(null);
+  // Called with the field when it is put in and with null when it goes: its listeners go with it.
+  const fieldRef = useCallback((element: Field | null) => {
+    detach.current?.();
+    detach.current = element && limiter.current ? listenToField(element, limiter.current) : null;
+  }, []);
+
   const common = {
     className: "max-input-edit-text-page__input",
     "data-testid": `${testId}-field`,
@@ -117,7 +113,6 @@ export function MaxInputEditTextPage({
     autoComplete: "off",
     spellCheck: true,
     inputMode: "text" as const,
-    ...handlers,
   };
 
   return (
@@ -128,14 +123,15 @@ export function MaxInputEditTextPage({
     >
       <div className="max-input-edit-text-page__field">
         {singleLine ? (
-          <input type="text" enterKeyHint="done" onKeyDown={blurOnEnter} {...common} />
+          <input ref={fieldRef} type="text" enterKeyHint="done" onKeyDown={blurOnEnter} {...common} />
         ) : (
           // The copy of the text sizes the grid cell that the textarea fills.
           <div
+            ref={grow}
             className="max-input-edit-text-page__grow"
-            data-text={SIZES_ITSELF ? undefined : `${current.current} `}
+            data-text={SIZES_ITSELF ? undefined : copyText(current.current)}
           >
-            <textarea rows={1} enterKeyHint="enter" {...common} />
+            <textarea ref={fieldRef} rows={1} enterKeyHint="enter" {...common} />
           </div>
         )}
       </div>
@@ -151,19 +147,51 @@ export function MaxInputEditTextPage({
   );
 }
 
+/** Feeds the field's composition and input events to its limit; gives what removes the listeners. */
+function listenToField(element: Field, limit: LimitedInput): () => void {
+  const onCompositionStart = () => limit.compositionStart();
+  const onCompositionEnd = () => limit.compositionEnd(element);
+  const onInput = (event: Event) => limit.input(element, (event as Partial<InputEvent>).isComposing === true);
+  element.addEventListener("compositionstart", onCompositionStart);
+  element.addEventListener("compositionend", onCompositionEnd);
+  element.addEventListener("input", onInput);
+  return () => {
+    element.removeEventListener("compositionstart", onCompositionStart);
+    element.removeEventListener("compositionend", onCompositionEnd);
+    element.removeEventListener("input", onInput);
+  };
+}
+
+/** The hidden copy's text: a last line that ends in a newline still takes its height. */
+function copyText(text: string): string {
+  return `${text} `;
+}
+
 /**
- * Writes the counter's text into its one text node (the one the render made), so the engine only
- * measures the new text again: no node is replaced, no layout object rebuilt, and a later render
- * of the editor updates the same node.
+ * Writes the counter's text into its one text node (the one the render made), replacing only the
+ * characters that differ ("41/150" to "42/150": the "1"): no node is replaced, no layout object
+ * rebuilt, the engine shapes the changed characters alone and keeps the rest of the line's
+ * shaping, and a later render of the editor updates the same node.
  */
 function showCount(counter: HTMLElement | null, text: string): void {
   if (!counter) return;
   const node = counter.firstChild;
-  if (node instanceof Text && node.nextSibling === null) {
-    if (node.data !== text) node.data = text;
-  } else {
+  if (!(node instanceof Text) || node.nextSibling !== null) {
     counter.textContent = text;
+    return;
   }
+  const old = node.data;
+  if (old === text) return;
+  const shorter = Math.min(old.length, text.length);
+  let start = 0;
+  while (start < shorter && old.charCodeAt(start) === text.charCodeAt(start)) start++;
+  let end = 0;
+  while (
+    end < shorter - start &&
+    old.charCodeAt(old.length - 1 - end) === text.charCodeAt(text.length - 1 - end)
+  )
+    end++;
+  node.replaceData(start, old.length - start - end, text.slice(start, text.length - end));
 }
 
 /** The single-line keyboard's "done" key closes the keyboard, as on the native screens. */
