@@ -110,6 +110,44 @@ describe("the iOS transport on WebKit", () => {
     );
   });
 
+  test("the page asks getHost and getHeaderParams side by side and sends page 1 once, before and for the module", async () => {
+    await openOnStandIn(LIST);
+    const getHost = await waitForCall("getHost");
+    const getHeaderParams = await waitForCall("getHeaderParams");
+    // Both asked before the host answered either, right after "ready".
+    assert.deepEqual(
+      (await posted())
+        .slice(0, 3)
+        .map((m) => (m?.kind === "event" ? m.name : m?.kind === "call" ? m.method : m)),
+      ["ready", "getHost", "getHeaderParams"],
+    );
+    await send(replyMessage(getHeaderParams.channel, getHeaderParams.id, headers()));
+    await send(replyMessage(getHost.channel, getHost.id, addresses()));
+    let answered = 1;
+    await waitFor(
+      "the first ten rows",
+      async () => {
+        const asks = (await posted()).filter(
+          (message): message is CallMessage =>
+            message?.kind === "call" && message.method === "getHeaderParams",
+        );
+        for (const ask of asks.slice(answered)) await send(replyMessage(ask.channel, ask.id, headers()));
+        answered = asks.length;
+        return (await count(driver(), ".cooperation-lis-row")) === 10;
+      },
+      { timeout: 10_000 },
+    );
+    const pageOne = stack()
+      .requestsTo("/coc/app/user/service/provider/page_list")
+      .filter((request) => request.query.get("pageNum") === "1");
+    assert.equal(pageOne.length, 1);
+    for (const [name, value] of Object.entries(headers()))
+      assert.equal(pageOne[0]?.headers[name.toLowerCase()], value);
+    const calls = (await posted()).filter((m) => m?.kind === "call");
+    assert.equal(calls.filter((m) => m?.kind === "call" && m.method === "getHost").length, 1);
+    assert.equal((await posted()).filter((m) => m?.kind === "event" && m.name === "ready").length, 1);
+  });
+
   test("a host call through receive gets its reply posted to the handler; back on the first page asks onBack", async () => {
     await openOnStandIn(LIST);
     await waitFor("the list page", async () => (await count(driver(), `[data-route="${LIST}"]`)) === 1);

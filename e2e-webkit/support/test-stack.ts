@@ -53,11 +53,16 @@ export const IOS_HOST_PAGE = "/module/webkit-ios-host.html";
 const IOS_HOST_SCRIPT = "/module/webkit-ios-host.js";
 const standInFile = path.join(import.meta.dirname, "ios-host-stand-in.js");
 
-/** The built index.html with the stand-in's script before the module's own (a classic script runs first). */
+/**
+ * The built index.html with the stand-in's script before the page's first script (a classic
+ * script runs first), as WKWebView's handler is there before any script of the page runs: the
+ * page's own early script already finds it.
+ */
 async function iosHostPage(distDir: string): Promise<string> {
   const html = await readFile(path.join(distDir, "index.html"), "utf8");
-  const entry = html.indexOf('<script type="module"');
-  if (entry < 0) throw new Error("the built index.html has no module script");
+  const entry = html.indexOf("<script");
+  if (entry < 0 || !html.includes('<script type="module"'))
+    throw new Error("the built index.html has no module script");
   return `${html.slice(0, entry)}<script src="./webkit-ios-host.js"></script>\n    ${html.slice(entry)}`;
 }
 
