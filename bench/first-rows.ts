@@ -119,7 +119,9 @@ interface Visit {
 /** One cold visit: the first row's time and the page-1 request's start, from the page's own timeline. */
 async function coldVisit(browser: Browser, server: Server, url: string): Promise<Visit> {
   const { context, page } = await newBenchPage(browser, server.url, {
-    setUp: (c) => c.addInitScript(markFirstRow, { selector: ROW, mark: MARK }),
+    setUp: async (c) => {
+      await c.addInitScript(markFirstRow, { selector: ROW, mark: MARK });
+    },
   });
   try {
     await page.goto(url);
