@@ -135,6 +135,22 @@ test.describe("early start", () => {
     });
   }
 
+  test("in the dev host's frame: ready first, one getHost, the list's rows", async ({ page, openRoute }) => {
+    const frame = await openRoute(RouteNames.serviceProviderList);
+    await expect(
+      frame.locator(`[data-route="${RouteNames.serviceProviderList}"] .cooperation-lis-row`).first(),
+    ).toBeVisible();
+    const fromModule = page
+      .getByTestId("message-log")
+      .locator('[data-testid="log-entry"][data-direction="fromModule"]');
+    await expect(fromModule.first()).toHaveAttribute("data-name", "ready");
+    await expect(fromModule.and(page.locator('[data-kind="event"][data-name="ready"]'))).toHaveCount(1);
+    await expect(fromModule.and(page.locator('[data-kind="call"][data-name="getHost"]'))).toHaveCount(1);
+    await expect(fromModule.and(page.locator('[data-kind="call"][data-name="getHeaderParams"]'))).toHaveCount(
+      3,
+    );
+  });
+
   test("a host that answers late still gets one getHost, and the list its rows", async ({ openModule }) => {
     const { page, host } = await openModule({
       route: RouteNames.serviceProviderList,
