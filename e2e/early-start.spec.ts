@@ -10,10 +10,10 @@ const rows = (page: Page) =>
 
 /**
  * Holds every script of the module (entry, shared and route chunks) until the first request whose
- * URL matches `first` leaves, then lets them load; without such a request they load after 5 s
+ * URL matches `first` leaves, then lets them load; without such a request they load after `limitMs`
  * (`releasedBy` says which came first).
  */
-async function holdModuleCodeUntil(page: Page, first: RegExp) {
+async function holdModuleCodeUntil(page: Page, first: RegExp, limitMs = 5_000) {
   const held: Route[] = [];
   const seen: { releasedBy?: "request" | "timer" } = {};
   const release = (by: "request" | "timer") => {
@@ -28,7 +28,7 @@ async function holdModuleCodeUntil(page: Page, first: RegExp) {
   page.on("request", (request) => {
     if (first.test(request.url())) release("request");
   });
-  setTimeout(() => release("timer"), 5_000);
+  setTimeout(() => release("timer"), limitMs);
   return seen;
 }
 
@@ -149,6 +149,58 @@ test.describe("early start", () => {
     await expect(fromModule.and(page.locator('[data-kind="call"][data-name="getHeaderParams"]'))).toHaveCount(
       3,
     );
+  });
+
+  test("a host's call sent right after ready, before the module's code has run, is answered once it runs", async ({
+    openModule,
+  }) => {
+    const { page } = await openModule({
+      route: RouteNames.serviceProviderList,
+      beforeLoad: async (p) => {
+        await holdModuleCodeUntil(p, /^$/, 1_500);
+        // The host sends its queued call as soon as it sees "ready".
+        await p.addInitScript(() => {
+          const w = window as unknown as {
+            nativeHost: { postMessage(text: string): void };
+            __stubHost: { send(text: string): void };
+            __sentBeforeCode?: boolean;
+          };
+          const post = w.nativeHost.postMessage.bind(w.nativeHost);
+          w.nativeHost.postMessage = (text: string) => {
+            post(text);
+            if (!text.includes('"name":"ready"')) return;
+            setTimeout(() => {
+              // No script of the module has arrived yet.
+              w.__sentBeforeCode = !performance
+                .getEntriesByType("resource")
+                .some((e) => e.name.endsWith(".js"));
+              w.__stubHost.send(
+                JSON.stringify({
+                  kind: "call",
+                  channel: "FlutterPlatformBridge",
+                  id: 9001,
+                  method: "setHost",
+                  arguments: { apiBaseURL: location.origin, imgBaseURL: location.origin },
+                }),
+              );
+            }, 0);
+          };
+        });
+      },
+    });
+    expect(
+      await page.evaluate(() => (window as unknown as { __sentBeforeCode?: boolean }).__sentBeforeCode),
+    ).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __stubHost: { messages: { text: string }[] } }).__stubHost.messages
+            .map((m) => m.text)
+            .filter((text) => text.includes('"id":9001') && text.includes('"kind":"reply"')),
+        ),
+      )
+      .toEqual([JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: 9001, result: null })]);
+    await expect(rows(page).first()).toBeVisible();
   });
 
   test("a host that answers late still gets one getHost, and the list its rows", async ({ openModule }) => {

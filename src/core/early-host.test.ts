@@ -84,7 +84,7 @@ describe("the module's channel after the early script", () => {
     expect(error).toMatchObject({ code: "denied", message: "denied" });
   });
 
-  it("answers the host's calls that came before the module only once it is ready, in their order", () => {
+  it("answers the host's calls that came before the module only once it is ready, in their order", async () => {
     const win = fakeHostWindow("ios");
     startEarlyHost(win);
     for (const [id, method] of [
@@ -104,6 +104,8 @@ describe("the module's channel after the early script", () => {
     });
     expect(seen).toEqual([]);
     channel.announceReady();
+    expect(seen).toEqual([]);
+    await Promise.resolve();
     expect(seen).toEqual(["setHost", "other"]);
   });
 

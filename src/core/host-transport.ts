@@ -97,7 +97,9 @@ export class HostChannel {
 
   /**
    * Tells the host the module is ready for its calls, with the event "ready" (unless the page's
-   * early script sent it already), then takes what the host sent meanwhile.
+   * early script sent it already), then takes what the host sent meanwhile: right after the
+   * caller's own start (the first page is on the stack by then), as a host's calls that follow
+   * "ready" would come, and before anything the host sends later.
    */
   announceReady(): void {
     this.install();
@@ -105,7 +107,10 @@ export class HostChannel {
     this.readySent = true;
     const inbox = this.earlyInbox;
     this.earlyInbox = [];
-    for (const text of inbox) this.receive(text);
+    if (inbox.length > 0)
+      queueMicrotask(() => {
+        for (const text of inbox) this.receive(text);
+      });
   }
 
   /** The call of `method` the page's early script made, once, as `invoke` would give it. */
