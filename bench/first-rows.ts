@@ -184,24 +184,33 @@ async function main(): Promise<number> {
     const all = (name: string, key: keyof Visit) => visits[name].map((v) => v[key].toFixed(0)).join(" ");
     let ok = true;
     for (const name of names.filter((n) => n !== "static")) {
-      const label = name === "module" ? "list" : `list (${dirs.base})`;
       const rows = of(name, "rows") / of("static", "rows");
       const request = of(name, "request") / of("static", "request");
-      const check = name === "module";
-      const fits = (value: number, limit: number) => !check || value <= limit;
+      const figures = {
+        rows: `${rows.toFixed(2)} (${of(name, "rows").toFixed(0)} ms / ${of("static", "rows").toFixed(0)} ms, median of ${SAMPLES}; module ${all(name, "rows")}; static ${all("static", "rows")}; moonshot ${MOONSHOT})`,
+        request: `${request.toFixed(2)} (${of(name, "request").toFixed(0)} ms / ${of("static", "request").toFixed(0)} ms; module ${all(name, "request")}; static ${all("static", "request")})`,
+      };
+      if (name !== "module") {
+        // Another build, measured in the same run for comparison: printed, not judged.
+        console.log(`list (${dirs.base}) first rows, cold, module / static page: ${figures.rows}`);
+        console.log(
+          `list (${dirs.base}) page-1 request start, cold, module / static page's fetch: ${figures.request}`,
+        );
+        continue;
+      }
       ok =
         line(
-          `${label} first rows, cold, module / static page`,
-          `${rows.toFixed(2)} (${of(name, "rows").toFixed(0)} ms / ${of("static", "rows").toFixed(0)} ms, median of ${SAMPLES}; module ${all(name, "rows")}; static ${all("static", "rows")}; moonshot ${MOONSHOT})`,
+          "list first rows, cold, module / static page",
+          figures.rows,
           LIMITS.rows.toFixed(1),
-          fits(rows, LIMITS.rows),
+          rows <= LIMITS.rows,
         ) && ok;
       ok =
         line(
-          `${label} page-1 request start, cold, module / static page's fetch`,
-          `${request.toFixed(2)} (${of(name, "request").toFixed(0)} ms / ${of("static", "request").toFixed(0)} ms; module ${all(name, "request")}; static ${all("static", "request")})`,
+          "list page-1 request start, cold, module / static page's fetch",
+          figures.request,
           LIMITS.request.toFixed(1),
-          fits(request, LIMITS.request),
+          request <= LIMITS.request,
         ) && ok;
     }
     return ok ? 0 : 1;
