@@ -103,6 +103,30 @@ test.describe("early start", () => {
     expect(await shape(listRequests[1])).toEqual(await shape(listRequests[0]));
   });
 
+  test("the early start's code comes once: in the page, and in none of the scripts the module loads", async ({
+    openModule,
+  }) => {
+    const bodies: Promise<string>[] = [];
+    const { page } = await openModule({
+      route: RouteNames.serviceProviderList,
+      beforeLoad: async (p) => {
+        p.on("response", (response) => {
+          const type = response.request().resourceType();
+          if (type === "document" || type === "script") bodies.push(response.text().catch(() => ""));
+        });
+      },
+    });
+    await expect(rows(page).first()).toBeVisible();
+    const loaded = (await Promise.all(bodies)).join("\n");
+    // Texts of the early host, the request's send and the header values' check, as the bundler keeps them.
+    for (const text of [
+      "moduleHostEarly",
+      "The call got no answer in time",
+      "getHeaderParams: the host's reply is not a map",
+    ])
+      expect(loaded.split(text).length - 1, text).toBe(1);
+  });
+
   for (const [route, args, path, content] of [
     [
       RouteNames.serviceProviderDetail,

@@ -2,7 +2,7 @@ import { ApiPaths } from "./api/api-paths";
 import { jsonPostHeaders, sendRequest } from "./common/http/http-send";
 import { requestUrl } from "./common/http/request-url";
 import { RouteNames } from "./common/route/route-names";
-import { isPlainObject } from "./common/utils/text-form";
+import { isPlainObject } from "./common/utils/plain-object";
 import { initialRoute } from "./container/initial-route";
 import { type EarlyRequest, earlyCall, startEarlyHost } from "./core/early-host";
 import { headerParamsOf } from "./core/header-params";
@@ -10,7 +10,7 @@ import { type AddressKey, hostAddress } from "./core/host-addresses";
 import { outcomeValue } from "./core/host-call-error";
 import type { HostWindow } from "./core/host-link";
 import { BRIDGE_CHANNEL } from "./core/host-protocol";
-import { cooperationListQuery } from "./page/cooperation/cooperation-list-logic";
+import { cooperationListQuery } from "./page/cooperation/cooperation-list-query";
 
 /** The request a route sends first, as its page builds it: a `POST` with an empty JSON body. */
 export interface FirstRequest {

@@ -1,4 +1,4 @@
-import { isPlainObject } from "../common/utils/text-form";
+import { isPlainObject } from "../common/utils/plain-object";
 
 /**
  * The header fields in the host's "getHeaderParams" reply: a map whose keys and values are all

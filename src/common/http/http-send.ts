@@ -1,5 +1,5 @@
 import type { EarlyAnswer } from "../../core/early-host";
-import { NoAnswerError } from "./net-work-error";
+import { NoAnswerError } from "./no-answer-error";
 
 /**
  * How long one call may take, from sending it to the end of its body. A call that has not ended by
