@@ -26,7 +26,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type CDPSession, chromium } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
 import { RouteNames } from "../src/common/route/route-names";
@@ -120,16 +120,29 @@ interface Visit {
   request: number;
 }
 
+/** Waits until the page's timeline holds `mark`, asking it over the DevTools protocol alone. */
+async function untilMarked(cdp: CDPSession, mark: string, limitMs = 15_000): Promise<void> {
+  const expression = `performance.getEntriesByName(${JSON.stringify(mark)}).length > 0`;
+  for (const end = Date.now() + limitMs; Date.now() < end; ) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no ${mark} within ${limitMs} ms`);
+}
+
 /** One cold visit: the first row's time and the page-1 request's start, from the page's own timeline. */
 async function coldVisit(browser: Browser, server: Server, url: string): Promise<Visit> {
-  const { context, page } = await newBenchPage(browser, server.url, {
+  const { context, page, cdp } = await newBenchPage(browser, server.url, {
     setUp: async (c) => {
       await c.addInitScript(markFirstRow, { selector: ROW, mark: MARK });
     },
   });
   try {
-    await page.goto(url);
-    await page.locator(ROW).first().waitFor();
+    // Neither the load event nor a locator is waited for: Playwright's own script, injected into
+    // the page at its first locator, would run on the page's main thread while the module starts.
+    await page.goto(url, { waitUntil: "commit" });
+    await untilMarked(cdp, MARK);
     await page.waitForTimeout(SETTLE_MS);
     const read = await page.evaluate(
       ({ mark, list }) => ({

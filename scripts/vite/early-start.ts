@@ -43,6 +43,7 @@ export function earlyStartGroup(root: string): ChunkGroup {
       return closure.has(id) ? EARLY_CHUNK : null;
     },
     priority: 1,
+    debugName: EARLY_CHUNK,
   };
 }
 
