@@ -6,6 +6,7 @@ import { defineConfig } from "vite";
 import { conformancePage } from "./scripts/vite/conformance-page.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite/content-security-policy.ts";
 import { earlyStart, earlyStartGroup } from "./scripts/vite/early-start.ts";
+import { sharedFrameworkGroups } from "./scripts/vite/first-screen-chunks.ts";
 import { imageCacheServiceWorker, serviceWorkerDeps } from "./scripts/vite/image-cache-service-worker.ts";
 import { routeBoot } from "./scripts/vite/route-boot.ts";
 import { viewPlugin, viewRuntimeAliases } from "./scripts/vite/view-runtime.ts";
@@ -52,7 +53,7 @@ export default defineConfig(({ mode }) => ({
         // for a row of small chunks split off for framework code two pages share. Views only some
         // pages use (the banner, the dialogs, the video player) stay with those pages.
         codeSplitting: {
-          groups: [earlyStartGroup(repoRoot), { name: "shared", test: sharedFramework, minShareCount: 2 }],
+          groups: [earlyStartGroup(repoRoot), ...sharedFrameworkGroups(repoRoot, sharedFramework)],
         },
       },
     },
