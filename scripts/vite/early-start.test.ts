@@ -28,8 +28,9 @@ describe("splitEarlyChunk", () => {
     expect(Object.keys(shim).sort()).toEqual(["B", "c", "k"]);
     // The same function and state: the module's chunks and the page's script are one instance.
     expect((shim.B as () => number)()).toBe(1);
-    expect((win.moduleEarlyStartExports?.B as () => number)()).toBe(2);
-    expect(shim.c).toBe(win.moduleEarlyStartExports?.c);
+    const handed = win.moduleEarlyStartExports ?? {};
+    expect((handed.B as () => number)()).toBe(2);
+    expect(shim.c).toBe(handed.c);
     expect(shim.k).toBe("x");
   });
 

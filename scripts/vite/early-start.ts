@@ -1,47 +1,22 @@
 import { createHash } from "node:crypto";
 import path from "node:path";
 import type { Plugin, ResolvedConfig, Rolldown } from "vite";
+import { type ChunkGroup, closureOnce } from "./import-closure.ts";
 
 /** The module the page loads first (it runs src/early-start.ts), and the name of its chunk. */
 const earlyBootSource = "src/early-boot.ts";
 const EARLY_CHUNK = "early-start";
 
-type ChunkGroup = NonNullable<
-  Extract<NonNullable<Rolldown.OutputOptions["codeSplitting"]>, object>["groups"]
->[number];
-type ModuleInfoOf = (id: string) => { readonly importedIds: readonly string[] } | null;
-
-/** Every module the early start's module imports, itself included (static imports only). */
-function importClosure(entry: string, infoOf: ModuleInfoOf): Set<string> {
-  const found = new Set<string>();
-  const next = [entry];
-  for (let id = next.pop(); id !== undefined; id = next.pop()) {
-    const info = infoOf(id);
-    if (!info || found.has(id)) continue;
-    found.add(id);
-    next.push(...info.importedIds);
-  }
-  return found;
-}
-
 /**
  * The chunk group of the early start: src/early-boot.ts and everything it imports, in one chunk of
  * their own, ahead of the shared framework's group (which would otherwise take the host link and
- * the request code the rest of the module uses too), so that the chunk imports nothing and runs
- * the moment it arrives. The entry imports the same chunk: the code ships and runs once.
+ * the request code the rest of the module uses too), so that the chunk imports nothing and can run
+ * inline in the page (`splitEarlyChunk`).
  */
 export function earlyStartGroup(root: string): ChunkGroup {
-  const entry = path.join(root, earlyBootSource);
-  const closures = new WeakMap<object, Set<string>>();
+  const closure = closureOnce([path.join(root, earlyBootSource)]);
   return {
-    name: (id, ctx) => {
-      let closure = closures.get(ctx);
-      if (!closure) {
-        closure = importClosure(entry, (moduleId) => ctx.getModuleInfo(moduleId));
-        closures.set(ctx, closure);
-      }
-      return closure.has(id) ? EARLY_CHUNK : null;
-    },
+    name: (id, ctx) => (closure(ctx).has(id) ? EARLY_CHUNK : null),
     priority: 1,
     debugName: EARLY_CHUNK,
   };

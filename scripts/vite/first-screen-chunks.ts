@@ -1,25 +1,8 @@
 import path from "node:path";
-import type { Rolldown } from "vite";
-
-type ChunkGroup = NonNullable<
-  Extract<NonNullable<Rolldown.OutputOptions["codeSplitting"]>, object>["groups"]
->[number];
-type ModuleInfoOf = (id: string) => { readonly importedIds: readonly string[] } | null;
+import { type ChunkGroup, closureOnce } from "./import-closure.ts";
 
 /** The module's entry and the page of its first screen, the list (hosts open it first; its rows open the rest). */
 const firstScreenSources = ["src/main.tsx", "src/page/cooperation/cooperation-list-page.tsx"];
-
-function importClosure(entries: readonly string[], infoOf: ModuleInfoOf): Set<string> {
-  const found = new Set<string>();
-  const next = [...entries];
-  for (let id = next.pop(); id !== undefined; id = next.pop()) {
-    const info = infoOf(id);
-    if (!info || found.has(id)) continue;
-    found.add(id);
-    next.push(...info.importedIds);
-  }
-  return found;
-}
 
 /**
  * The framework that pages share (`test`), in two chunks: `shared`, what the entry and the list
@@ -29,16 +12,7 @@ function importClosure(entries: readonly string[], infoOf: ModuleInfoOf): Set<st
  * that needs both waits for neither in turn.
  */
 export function sharedFrameworkGroups(root: string, test: RegExp): ChunkGroup[] {
-  const entries = firstScreenSources.map((source) => path.join(root, source));
-  const closures = new WeakMap<object, Set<string>>();
-  const firstScreen = (ctx: { getModuleInfo: ModuleInfoOf }) => {
-    let closure = closures.get(ctx);
-    if (!closure) {
-      closure = importClosure(entries, (id) => ctx.getModuleInfo(id));
-      closures.set(ctx, closure);
-    }
-    return closure;
-  };
+  const firstScreen = closureOnce(firstScreenSources.map((source) => path.join(root, source)));
   return [
     {
       name: (id, ctx) => (test.test(id) ? (firstScreen(ctx).has(id) ? "shared" : "shared-pages") : null),
