@@ -1,7 +1,8 @@
 import { earlyStart } from "./early-start";
 
-// The page loads this module on its own, ahead of the entry, so that it runs as soon as it has
-// arrived; the entry imports it too, which makes it one module, run once, and shipped once.
+// The build puts this module and all it imports inline into the page, first among its scripts
+// (scripts/vite/early-start.ts), so that it runs as the parser reaches it; the entry's import of it
+// then finds it run. On the dev server, that import runs it, right before the module starts.
 try {
   earlyStart(window, location.search);
 } catch {
