@@ -5,6 +5,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { conformancePage } from "./scripts/vite/conformance-page.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite/content-security-policy.ts";
+import { earlyStart, earlyStartGroup } from "./scripts/vite/early-start.ts";
+import { sharedFrameworkGroups } from "./scripts/vite/first-screen-chunks.ts";
 import { imageCacheServiceWorker, serviceWorkerDeps } from "./scripts/vite/image-cache-service-worker.ts";
 import { routeBoot } from "./scripts/vite/route-boot.ts";
 import { viewPlugin, viewRuntimeAliases } from "./scripts/vite/view-runtime.ts";
@@ -13,7 +15,7 @@ const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 
 /** Modules of the framework that pages share: everything below the views, and the common views. */
 const sharedFramework =
-  /[\\/](node_modules[\\/]preact|src[\\/](react-on-preact|core|container|model|style|common[\\/](base|http|utils|route|extensions)|common[\\/]widget[\\/](qd-network-image|skeleton|empty-view|state-layout|toast|activity-indicator|icons|joined-entries|zub-material-button|text-click-view|arrow-left-right-view|cooperation[\\/]|video[\\/]show-video-player-dialog)))/;
+  /[\\/](node_modules[\\/]preact|src[\\/](react-on-preact|core|api[\\/]api-paths|container|model|style|common[\\/](base|http|utils|route|extensions)|common[\\/]widget[\\/](qd-network-image|skeleton|empty-view|state-layout|toast|activity-indicator|icons|joined-entries|zub-material-button|text-click-view|arrow-left-right-view|cooperation[\\/]|video[\\/]show-video-player-dialog)))/;
 
 export default defineConfig(({ mode }) => ({
   base: "./",
@@ -22,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     imageCacheServiceWorker(),
     routeBoot(),
+    earlyStart(),
     conformancePage(),
   ],
   // The node tests (plain logic; one renders a stand-in page to text with React DOM's server
@@ -50,7 +53,7 @@ export default defineConfig(({ mode }) => ({
         // for a row of small chunks split off for framework code two pages share. Views only some
         // pages use (the banner, the dialogs, the video player) stay with those pages.
         codeSplitting: {
-          groups: [{ name: "shared", test: sharedFramework, minShareCount: 2 }],
+          groups: [earlyStartGroup(repoRoot), ...sharedFrameworkGroups(repoRoot, sharedFramework)],
         },
       },
     },

@@ -176,7 +176,7 @@ describe("the module in a native WebKitGTK host", () => {
     assert.match(byId.subframe ?? "", /^fail/);
   });
 
-  test("the module's first message is ready; the host's answers reach it and its requests carry the account's headers", async () => {
+  test("the module's first message is ready, then getHost and getHeaderParams side by side; the host's answers reach it and its requests carry the account's headers", async () => {
     const h = await open(routePage(LIST));
     await waitForCall(h, "getHeaderParams");
     const [first] = parsedMessages(h);
@@ -194,6 +194,22 @@ describe("the module in a native WebKitGTK host", () => {
       h,
       "the first ten rows",
       "document.querySelectorAll('.cooperation-lis-row').length >= 10",
+    );
+    // The page asks for the addresses and the header values side by side, before its code has
+    // run, and its first page is asked once: getHost is never asked again for the module's own
+    // first requests.
+    assert.deepEqual(
+      parsedMessages(h)
+        .slice(0, 3)
+        .map((m) => (m?.kind === "event" ? m.name : m?.kind === "call" ? m.method : m)),
+      ["ready", "getHost", "getHeaderParams"],
+    );
+    assert.equal(parsedMessages(h).filter((m) => m?.kind === "call" && m.method === "getHost").length, 1);
+    assert.equal(parsedMessages(h).filter((m) => m?.kind === "event" && m.name === "ready").length, 1);
+    assert.equal(
+      stack!.requestsTo(PAGE_LIST).filter((r) => r.method !== "OPTIONS" && r.query.get("pageNum") === "1")
+        .length,
+      1,
     );
     // From the app's scheme the API is another origin: a preflight first, which the backend allowed.
     const [preflight, request] = stack!.requestsTo(PAGE_LIST);

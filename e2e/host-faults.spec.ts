@@ -154,6 +154,10 @@ async function runEnvRows(
   stackUrl: string,
 ): Promise<void> {
   const { page, host } = opened;
+  // "ready" comes from the page before the module's code has run: let the first start's three
+  // requests go out before the reload, so that none of them is counted as a row's.
+  await expect(rows(page).first()).toBeVisible();
+  await expect.poll(() => requests.length).toBe(3);
   for (const row of rowsOf) {
     await test.step(`${method} answers ${row.name}`, async () => {
       mode.row = row;

@@ -30,9 +30,9 @@ export const ContainerBinding = {
     return container;
   },
 
-  /** Tells the host the module is ready for its calls. */
+  /** Tells the host the module is ready for its calls (once per page load, the early script's included). */
   sendReady(): void {
-    hostChannel.sendEvent(CONTAINER_CHANNEL, "ready", {});
+    hostChannel.announceReady();
   },
 
   /** Opens the route of the page address as the container's first page. */

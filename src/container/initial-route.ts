@@ -1,5 +1,5 @@
 import { debugLog } from "../common/utils/debug-log";
-import { isPlainObject } from "../common/utils/text-form";
+import { isPlainObject } from "../common/utils/plain-object";
 
 /**
  * The first page the host asks for: `index.html?route=NAME&arguments=JSON`, with `arguments` a

@@ -11,6 +11,8 @@
  * The schemes and the ports (7778 API, 9904 web, 9903 H5, 8022 images) are fixed.
  */
 
+import { hostAddress } from "./host-addresses";
+
 function setting(value: unknown, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
@@ -122,10 +124,10 @@ export class EnvConfig {
    */
   static fromMap(map: Readonly<Record<string, unknown>>): EnvConfig {
     return new EnvConfig(EnvType.custom, {
-      apiBaseURL: addressOf(map, "apiBaseURL"),
-      webBaseURL: addressOf(map, "webBaseURL"),
-      h5BaseURL: addressOf(map, "h5BaseURL"),
-      imgBaseURL: addressOf(map, "imgBaseURL"),
+      apiBaseURL: hostAddress(map, "apiBaseURL"),
+      webBaseURL: hostAddress(map, "webBaseURL"),
+      h5BaseURL: hostAddress(map, "h5BaseURL"),
+      imgBaseURL: hostAddress(map, "imgBaseURL"),
     });
   }
 
@@ -152,15 +154,6 @@ export class EnvConfig {
   toString(): string {
     return `EnvConfig(${this.envType}, apiBaseURL: ${this.apiBaseURL}, webBaseURL: ${this.webBaseURL}, h5BaseURL: ${this.h5BaseURL}, imgBaseURL: ${this.imgBaseURL})`;
   }
-}
-
-function addressOf(map: Readonly<Record<string, unknown>>, key: keyof AddressSet): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") {
-    throw new TypeError(`EnvConfig.fromMap: "${key}" must be a text, got ${typeof value}`);
-  }
-  return value;
 }
 
 /** The process-wide address slots: the built-in default and the set the host supplied. */

@@ -106,6 +106,27 @@ describe("FlutterPlatformBridge", () => {
       use("none");
       await expect(bridge.getHost()).rejects.toMatchObject({ code: "no_host" });
     });
+
+    it("asks once for every request waiting at the same time, and again once that call has ended", async () => {
+      const waiting = [bridge.getHost(), bridge.getHost(), bridge.getHost()];
+      expect(win.sent.filter((m) => m.method === "getHost")).toHaveLength(1);
+      answer({ apiBaseURL: "http://api.test" });
+      const [first, ...others] = await Promise.all(waiting);
+      for (const other of others) expect(other).toBe(first);
+      const again = bridge.getHost();
+      expect(win.sent.filter((m) => m.method === "getHost")).toHaveLength(2);
+      answer({ apiBaseURL: "http://other.test" });
+      expect((await again).apiBaseURL).toBe("http://other.test");
+    });
+
+    it("shares one failure among the requests that waited for it", async () => {
+      const waiting = [bridge.getHost(), bridge.getHost()];
+      fail("broken");
+      const errors = await Promise.all(waiting.map((p) => p.catch((e: unknown) => e)));
+      expect(errors[0]).toMatchObject({ code: "broken" });
+      expect(errors[1]).toBe(errors[0]);
+      expect(win.sent.filter((m) => m.method === "getHost")).toHaveLength(1);
+    });
   });
 
   describe("getHeaderParams", () => {

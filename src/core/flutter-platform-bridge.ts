@@ -1,8 +1,9 @@
 import { debugLog } from "../common/utils/debug-log";
 import { object2map } from "../common/utils/object-convert";
-import { isPlainObject, textForm } from "../common/utils/text-form";
+import { textForm } from "../common/utils/text-form";
 import { type NativeImageOptions, NativeMediaType } from "../model/native-image-options";
 import { AppEnv, EnvConfig } from "./env-config";
+import { headerParamsOf } from "./header-params";
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from "./host-protocol";
 import { hostChannel } from "./host-transport";
 
@@ -45,6 +46,8 @@ export interface BridgeChannel {
   ): void;
   /** Looks at the host's calls of `method` first; true takes the call. Gives the removal. */
   interceptCall(channel: string, method: string, interceptor: () => boolean): () => void;
+  /** The call of `method` the page's early script made, once; undefined when there is none to take. */
+  takeEarlyCall?(method: string): Promise<unknown> | undefined;
 }
 
 export class FlutterPlatformBridge implements BridgeInterface {
@@ -54,6 +57,8 @@ export class FlutterPlatformBridge implements BridgeInterface {
   private readonly handlers = new Map<string, MethodCallHandler>();
   /** The picks waiting for the host's answer, each with its way to give up. */
   private readonly openPicks = new Set<AbortController>();
+  /** The "getHost" call in flight, shared by every request that waits for the addresses. */
+  private hostCall: Promise<EnvConfig> | undefined;
   /** Removes the watch on the host's system back; set while a pick waits. */
   private releaseBackWatch: (() => void) | undefined;
 
@@ -73,26 +78,27 @@ export class FlutterPlatformBridge implements BridgeInterface {
     this.handlers.set("setHost", handler);
   }
 
-  async getHost(): Promise<EnvConfig> {
-    const reply = await this.channel.invoke(BRIDGE_CHANNEL, "getHost", {});
+  /**
+   * One "getHost" at a time: the requests that wait for the addresses share the call in flight
+   * (the first of them takes over the one the page's early script made, if it did).
+   */
+  getHost(): Promise<EnvConfig> {
+    this.hostCall ??= this.askHost().finally(() => {
+      this.hostCall = undefined;
+    });
+    return this.hostCall;
+  }
+
+  private async askHost(): Promise<EnvConfig> {
+    const reply = await (this.channel.takeEarlyCall?.("getHost") ??
+      this.channel.invoke(BRIDGE_CHANNEL, "getHost", {}));
     const config = EnvConfig.fromMap(object2map(reply));
     AppEnv.app2Env = config;
     return config;
   }
 
   async getHeaderParams(): Promise<Record<string, string>> {
-    const reply = await this.channel.invoke(BRIDGE_CHANNEL, "getHeaderParams", {});
-    if (!isPlainObject(reply)) {
-      // The kind only: a reply of the wrong shape may still hold the header values.
-      throw new TypeError(`getHeaderParams: the host's reply is not a map (${kindOf(reply)})`);
-    }
-    const entries = Object.entries(reply);
-    for (const [key, value] of entries) {
-      if (typeof value !== "string") {
-        throw new TypeError(`getHeaderParams: the value of "${key}" is not a text`);
-      }
-    }
-    return Object.fromEntries(entries) as Record<string, string>;
+    return headerParamsOf(await this.channel.invoke(BRIDGE_CHANNEL, "getHeaderParams", {}));
   }
 
   onBack(): void {
@@ -157,21 +163,5 @@ export class FlutterPlatformBridge implements BridgeInterface {
     if (!handler) return null;
     const result = await handler(call);
     return result === undefined ? null : result;
-  }
-}
-
-/** What kind of value a host reply is, without any of its content. */
-function kindOf(value: unknown): string {
-  if (value === null || value === undefined) return "nothing";
-  if (Array.isArray(value)) return "a list";
-  switch (typeof value) {
-    case "string":
-      return "a text";
-    case "number":
-      return "a number";
-    case "boolean":
-      return "a boolean";
-    default:
-      return typeof value;
   }
 }

@@ -1,9 +1,14 @@
 import { debugLog } from "../common/utils/debug-log";
+import { type EarlyHost, type EarlyRequest, takeEarlyHost } from "./early-host";
+import { HostCallError, type HostOutcome, outcomeValue } from "./host-call-error";
+import { type HostWindow, listenToHost, postToHost, randomStartId } from "./host-link";
 import {
+  CONTAINER_CHANNEL,
   callMessage,
   errorReplyMessage,
   eventMessage,
   parseHostMessage,
+  type ReplyMessage,
   replyMessage,
 } from "./host-protocol";
 
@@ -15,51 +20,12 @@ import {
  * `window.nativeHost` (Android) or, inside a same-origin iframe, the parent window.
  * Host to module: `window.moduleHost.receive(text)`; also the `message` events of an Android web
  * message listener object, and in the iframe case the parent's messages of our own origin.
- * Without any host every call fails at once with the code "no_host".
+ * Without any host every call fails at once with the code "no_host". Where the page's early script
+ * already spoke for the module (./early-host), the channel takes its place on install.
  */
 
-interface PostTarget {
-  postMessage(text: string): void;
-}
-
-interface MessageSource extends PostTarget {
-  addEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
-  removeEventListener?(type: "message", listener: (event: { data: unknown }) => void): void;
-}
-
-interface HostMessageEvent {
-  readonly data: unknown;
-  readonly origin: string;
-  readonly source: unknown;
-}
-
-/** The parts of `window` the channel uses (a fake one in tests). */
-export interface HostWindow {
-  webkit?: { messageHandlers?: { nativeHost?: PostTarget } };
-  nativeHost?: MessageSource;
-  moduleHost?: { receive(text: string): void };
-  readonly parent: unknown;
-  readonly location: { readonly origin: string };
-  addEventListener(type: "message", listener: (event: HostMessageEvent) => void): void;
-  removeEventListener(type: "message", listener: (event: HostMessageEvent) => void): void;
-}
-
-/** A failed host call: the host's error reply, or a local failure such as "no_host". */
-export class HostCallError extends Error {
-  readonly code: string;
-  readonly details: unknown;
-
-  constructor(code: string, message: string, details: unknown = null) {
-    super(message);
-    this.name = "HostCallError";
-    this.code = code;
-    this.details = details;
-  }
-
-  override toString(): string {
-    return `HostCallError(${this.code}, ${this.message})`;
-  }
-}
+export { HostCallError } from "./host-call-error";
+export type { HostWindow } from "./host-link";
 
 /** Answers one call from the host; the value (or `undefined` for none) becomes the reply. */
 export type CallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
@@ -70,17 +36,6 @@ export type CallInterceptor = () => boolean;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
-}
-
-function randomStartId(): number {
-  const buffer = new Uint32Array(1);
-  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function") {
-    crypto.getRandomValues(buffer);
-  } else {
-    buffer[0] = Math.floor(Math.random() * 0x1_0000_0000);
-  }
-  // Below 2^31, so a long session stays far from the end of the exact integers.
-  return (buffer[0] >>> 1) + 1;
 }
 
 function abandoned(): HostCallError {
@@ -99,6 +54,12 @@ export class HostChannel {
   private readonly pending = new Map<number, Pending>();
   private nextId = randomStartId();
   private installed: { win: HostWindow; release: () => void } | undefined;
+  /** The early script's calls still waiting for their reply, by id. */
+  private readonly adopted = new Map<number, (reply: ReplyMessage) => void>();
+  private earlyCalls = new Map<string, Promise<HostOutcome>>();
+  private earlyInbox: readonly unknown[] = [];
+  private readySent = false;
+  private earlyRequestPromise: Promise<EarlyRequest | undefined> | undefined;
 
   constructor(getWindow: () => HostWindow | undefined) {
     this.getWindow = getWindow;
@@ -106,44 +67,65 @@ export class HostChannel {
 
   /**
    * Installs `window.moduleHost` and the message listeners. Runs by itself before the first
-   * message is sent; calling it again does nothing.
+   * message is sent; calling it again does nothing. Takes over from the page's early script when
+   * it ran: its listeners give way to the channel's, its ids go on, the replies to its calls still
+   * reach it, and the host's other messages wait for `announceReady`.
    */
   install(): void {
     if (this.installed) return;
     const win = this.getWindow();
     if (!win) return;
-    const releases: (() => void)[] = [];
-    const receive = (text: string) => this.receive(text);
-    win.moduleHost = { receive };
-    releases.push(() => {
-      if (win.moduleHost?.receive === receive) win.moduleHost = undefined;
-    });
+    const early = takeEarlyHost(win);
+    if (early) this.adopt(early);
+    this.installed = { win, release: listenToHost(win, (text) => this.receive(text)) };
+  }
 
-    const native = win.nativeHost;
-    if (!win.webkit?.messageHandlers?.nativeHost && native && typeof native.addEventListener === "function") {
-      const listener = (event: { data: unknown }) => this.receive(event.data);
-      native.addEventListener("message", listener);
-      releases.push(() => native.removeEventListener?.("message", listener));
-    } else if (!win.webkit?.messageHandlers?.nativeHost && !native && this.sameOriginParent(win)) {
-      const listener = (event: HostMessageEvent) => {
-        if (event.source !== win.parent || event.origin !== win.location.origin) return;
-        this.receive(event.data);
-      };
-      win.addEventListener("message", listener);
-      releases.push(() => win.removeEventListener("message", listener));
-    }
-    this.installed = {
-      win,
-      release: () => {
-        for (const release of releases) release();
-      },
-    };
+  private adopt(early: EarlyHost): void {
+    early.stop();
+    this.nextId = early.nextId;
+    for (const [id, take] of early.waiting) this.adopted.set(id, take);
+    this.earlyCalls = early.calls;
+    this.earlyInbox = early.inbox;
+    this.readySent = true;
+    this.earlyRequestPromise = early.request;
+  }
+
+  /** The first page's request the page's early script sent, if it sent one. */
+  earlyRequest(): Promise<EarlyRequest | undefined> | undefined {
+    return this.earlyRequestPromise;
+  }
+
+  /**
+   * Tells the host the module is ready for its calls, with the event "ready" (unless the page's
+   * early script sent it already), then takes what the host sent meanwhile: right after the
+   * caller's own start (the first page is on the stack by then), as a host's calls that follow
+   * "ready" would come, and before anything the host sends later.
+   */
+  announceReady(): void {
+    this.install();
+    if (!this.readySent) this.post(eventMessage(CONTAINER_CHANNEL, "ready", {}));
+    this.readySent = true;
+    const inbox = this.earlyInbox;
+    this.earlyInbox = [];
+    if (inbox.length > 0)
+      queueMicrotask(() => {
+        for (const text of inbox) this.receive(text);
+      });
+  }
+
+  /** The call of `method` the page's early script made, once, as `invoke` would give it. */
+  takeEarlyCall(method: string): Promise<unknown> | undefined {
+    const outcome = this.earlyCalls.get(method);
+    if (!outcome) return undefined;
+    this.earlyCalls.delete(method);
+    return outcome.then(outcomeValue);
   }
 
   /** Removes what `install` added and fails every outstanding call (used by tests). */
   uninstall(): void {
     this.installed?.release();
     this.installed = undefined;
+    this.adopted.clear();
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const p of pending) p.reject(new HostCallError("closed", "The host channel was closed"));
@@ -227,6 +209,12 @@ export class HostChannel {
     }
     switch (message.kind) {
       case "reply": {
+        const early = this.adopted.get(message.id);
+        if (early) {
+          this.adopted.delete(message.id);
+          early(message);
+          return;
+        }
         const pending = this.pending.get(message.id);
         if (!pending) return;
         this.pending.delete(message.id);
@@ -294,39 +282,7 @@ export class HostChannel {
   /** Posts one text; gives the failure, or nothing when the text went out. */
   private post(text: string): HostCallError | undefined {
     const win = this.installed?.win ?? this.getWindow();
-    if (!win) return new HostCallError("no_host", "No native host");
-    try {
-      const ios = win.webkit?.messageHandlers?.nativeHost;
-      if (ios && typeof ios.postMessage === "function") {
-        ios.postMessage(text);
-        return undefined;
-      }
-      const android = win.nativeHost;
-      if (android && typeof android.postMessage === "function") {
-        android.postMessage(text);
-        return undefined;
-      }
-      if (this.sameOriginParent(win)) {
-        (win.parent as { postMessage(text: string, origin: string): void }).postMessage(
-          text,
-          win.location.origin,
-        );
-        return undefined;
-      }
-    } catch (error) {
-      return new HostCallError("post_failed", error instanceof Error ? error.message : String(error));
-    }
-    return new HostCallError("no_host", "No native host");
-  }
-
-  private sameOriginParent(win: HostWindow): boolean {
-    const parent = win.parent as { location?: { origin?: string }; postMessage?: unknown } | null;
-    if (!parent || parent === (win as unknown) || win.location.origin === "null") return false;
-    try {
-      return typeof parent.postMessage === "function" && parent.location?.origin === win.location.origin;
-    } catch {
-      return false;
-    }
+    return win ? postToHost(win, text) : new HostCallError("no_host", "No native host");
   }
 }
 

@@ -1,8 +1,12 @@
+import type { EarlyRequest } from "../../core/early-host";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
-import { encodePath, encodeQuery } from "../utils/form-encode";
+import { headerParamsOf } from "../../core/header-params";
+import { outcomeValue } from "../../core/host-call-error";
 import { object2string } from "../utils/object-convert";
 import { isPlainObject, textForm } from "../utils/text-form";
 import { wellFormedText } from "../utils/well-formed-text";
+import { earlyAnswers } from "./early-answer";
+import { headerInit, jsonPostHeaders, sendRequest } from "./http-send";
 import {
   HttpStatusException,
   NetWorkBaseError,
@@ -12,6 +16,9 @@ import {
   WithoutInternetError,
 } from "./net-work-error";
 import { type BaseRequest, RequestMethod } from "./request/base-request";
+import { requestUrl } from "./request-url";
+
+export { REQUEST_TIMEOUT_MS } from "./http-send";
 
 /** One answer as the status step sees it: the HTTP status and the decoded body. */
 export interface HttpAnswer {
@@ -52,24 +59,9 @@ export class VoHttp {
     throw error;
   }
 
-  /**
-   * scheme "://" host[:port] path [? query]. The base address must begin with "http://" or
-   * "https://" and hold only a host and an optional port. The query keeps its insertion order and
-   * is form-encoded (space as "+"); an empty query adds no "?".
-   */
+  /** The request's URL on the host's API base address (see `requestUrl`). */
   async _uriParse(request: BaseRequest): Promise<string> {
-    const base = await request.url();
-    const scheme = base.startsWith("http://") ? "http" : "https";
-    const authority = base.split(`${scheme}://`)[1];
-    if (authority === undefined) {
-      throw new RangeError(`The base address "${base}" does not begin with "http://" or "https://"`);
-    }
-    if (authority === "" || /[/?#@\\\s]/.test(authority)) {
-      throw new TypeError(`The base address "${base}" is not a scheme with a host and an optional port`);
-    }
-    const host = new URL(`${scheme}://${authority}`).host;
-    const query = request.queryParams.size > 0 ? `?${encodeQuery(request.queryParams)}` : "";
-    return `${scheme}://${host}${encodePath(request.path())}${query}`;
+    return requestUrl(await request.url(), request.path(), request.queryParams);
   }
 
   async _doGet(request: BaseRequest): Promise<unknown> {
@@ -81,20 +73,20 @@ export class VoHttp {
 
   async _doPost(request: BaseRequest): Promise<unknown> {
     const url = await this._uriParse(request);
-    const headers = headerInit(await FlutterPlatformBridge.getInstance().getHeaderParams());
-    let body: string | FormData;
     if (request.isJson()) {
-      body = jsonText(request.params);
-      if (!headers.has("content-type")) headers.set("content-type", "application/json; charset=utf-8");
-    } else {
-      const form = new FormData();
-      for (const [key, value] of request.params) form.append(key, object2string(value));
-      body = form;
-      // The multipart boundary comes from the body itself.
-      headers.delete("content-type");
+      const body = jsonText(request.params);
+      const offered = earlyAnswers.take(RequestMethod.POST, url, body);
+      const early = offered && (await offered);
+      if (early) return this._statusCodeConver(await earlyAnswer(early));
+      const headers = jsonPostHeaders(await FlutterPlatformBridge.getInstance().getHeaderParams());
+      return this._statusCodeConver(await send(url, { method: "POST", headers, body }));
     }
-    const answer = await send(url, { method: "POST", headers, body });
-    return this._statusCodeConver(answer);
+    const headers = headerInit(await FlutterPlatformBridge.getInstance().getHeaderParams());
+    const form = new FormData();
+    for (const [key, value] of request.params) form.append(key, object2string(value));
+    // The multipart boundary comes from the body itself.
+    headers.delete("content-type");
+    return this._statusCodeConver(await send(url, { method: "POST", headers, body: form }));
   }
 
   /** 200: the envelope; 401: `UnLoginError`; 403: `UnAuthError`; any other: `HttpStatusException`. */
@@ -143,45 +135,22 @@ function isAbort(error: unknown): boolean {
   );
 }
 
-function headerInit(values: Readonly<Record<string, string>>): Headers {
-  const headers = new Headers();
-  for (const [key, value] of Object.entries(values)) headers.append(key, value);
-  return headers;
+/** Sends one call; the answer with its body decoded. */
+async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+  const answer = await sendRequest(url, init);
+  return { statusCode: answer.status, data: decode(answer.contentType, answer.text) };
 }
 
 /**
- * How long one call may take, from sending it to the end of its body. A call that has not ended by
- * then is given up and counts as one without an answer, so that no page waits for ever (a spinner,
- * a HUD, a button that ignores taps while its call runs).
+ * The early script's answer as the module's own call would have ended: the host's header values
+ * checked as `getHeaderParams` checks them (its error, if any, is the call's), then the backend's
+ * answer, or no answer.
  */
-export const REQUEST_TIMEOUT_MS = 15_000;
-
-/**
- * Sends one call; a call without an answer (rejection, abort, a body cut off, no end within
- * `REQUEST_TIMEOUT_MS`) is a `NoAnswerError`.
- */
-async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new DOMException("The call got no answer in time", "TimeoutError")),
-    REQUEST_TIMEOUT_MS,
-  );
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(url, {
-      ...init,
-      cache: "no-store",
-      credentials: "omit",
-      signal: controller.signal,
-    });
-    text = await response.text();
-  } catch (error) {
-    throw new NoAnswerError(error);
-  } finally {
-    clearTimeout(timer);
-  }
-  return { statusCode: response.status, data: decode(response.headers.get("content-type"), text) };
+async function earlyAnswer(early: EarlyRequest): Promise<HttpAnswer> {
+  headerParamsOf(outcomeValue(await early.headers));
+  const answer = await early.answer;
+  if (!answer) throw new NoAnswerError("The first request got no answer");
+  return { statusCode: answer.status, data: decode(answer.contentType, answer.text) };
 }
 
 function isJsonType(contentType: string | null): boolean {

@@ -1,3 +1,7 @@
+import { isPlainObject } from "./plain-object";
+
+export { isPlainObject };
+
 /**
  * The text form of a value as users and the debug log see it: the app's own notation rather than
  * JavaScript's. A map reads `{code: 500, message: x}`, a list `[a, b]`, nothing reads `null`, an
@@ -74,13 +78,6 @@ function write(value: unknown, omit: ReadonlySet<string> | undefined, seen: Set<
 function numberText(value: number): string {
   if (Object.is(value, -0)) return "0";
   return String(value);
-}
-
-/** A map as JSON gives it: an object made by a literal or `Object.create(null)`. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function hasOwnTextForm(object: object, inherited: () => string): boolean {

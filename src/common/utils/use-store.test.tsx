@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { Store } from "./store";
 import { useStore } from "./use-store";
@@ -65,5 +66,20 @@ describe("useStore with a selector", () => {
     expect(store.listenerCount).toBe(2);
     view.unmount();
     expect(store.listenerCount).toBe(0);
+  });
+
+  it("shows a change made right after the view first rendered before the next frame, without waiting for it", async () => {
+    // As a page's first load does when its answer is already in: it lands in the same task as the
+    // page's first render, before the effects that run after the next frame.
+    const store = new Store<Pair>({ a: 1, b: "x" });
+    const element = document.createElement("div");
+    document.body.append(element);
+    const root = createRoot(element);
+    root.render(<WholeView store={store} renders={{ a: 0, whole: 0 }} />);
+    store.update((p) => ({ ...p, b: "y" }));
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(element.textContent).toBe("1/y");
+    root.unmount();
+    element.remove();
   });
 });

@@ -1,8 +1,15 @@
 // Plain rules of a service provider's home page: the banner's fade, the counters, the collect count,
 // the case grid's counts and toggle row, the playable video URL and the chat route. No view code.
 import { map2Uri } from "../../common/utils/map-ext";
+import { object2string } from "../../common/utils/object-convert";
 import { NativePath } from "../../core/bridge/native-path";
 import type { TimUserMo } from "../../model/tim-user-mo";
+
+/** The provider the page shows: its "companyId" argument as a text, undefined when it has none. */
+export function companyIdOf(args: Readonly<Record<string, unknown>>): string | undefined {
+  const companyId = args.companyId;
+  return companyId == null ? undefined : object2string(companyId);
+}
 
 /** Height of the banner; it fades out over this many pixels of scrolling. */
 export const BANNER_HEIGHT = 200;

@@ -35,6 +35,7 @@ import {
   collectAnswer,
   collectCountAfter,
   collectCounterParts,
+  companyIdOf,
   HEADER_CARD_HEIGHT,
   HEADER_CARD_LAYOUT_FACTOR,
   hasCaseToggle,
@@ -79,8 +80,7 @@ export class _CooperationHomeState extends BasePage(BaseState) {
 
   override initState(): void {
     super.initState();
-    const companyId = this._args.companyId;
-    this._companyId = companyId == null ? undefined : object2string(companyId);
+    this._companyId = companyIdOf(this._args);
     this.showLoading();
     void this._getCooperationDetails();
   }

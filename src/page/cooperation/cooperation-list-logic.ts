@@ -70,17 +70,7 @@ export function serviceObjectMaskItems(
   );
 }
 
-/** Query parameters of one list request, in the order they are sent. */
-export function cooperationListQuery(
-  pageNum: number,
-  provinceFilter: string,
-  serviceObjectFilter: string,
-): [string, string | number][] {
-  const query: [string, string | number][] = [["pageNum", pageNum]];
-  if (provinceFilter !== "") query.push(["province", provinceFilter]);
-  if (serviceObjectFilter !== "") query.push(["targetCode", serviceObjectFilter]);
-  return query;
-}
+export { cooperationListQuery } from "./cooperation-list-query";
 
 /** The argument map of the provider home page opened from a row. */
 export function providerDetailArguments(id: number | null | undefined): { companyId: string } {

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { splitEarlyChunk } from "./early-start";
+
+type Win = { ran?: number; moduleEarlyStartExports?: Record<string, unknown> };
+
+/** Runs the page's inline script against `win`, then imports the chunk's file as the other chunks do. */
+async function load(code: string, win: Win): Promise<Record<string, unknown>> {
+  const { inline, shim } = splitEarlyChunk(code);
+  new Function("window", inline)(win);
+  const global = globalThis as { window?: unknown };
+  const before = global.window;
+  global.window = win;
+  try {
+    return await import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(shim)}`);
+  } finally {
+    global.window = before;
+  }
+}
+
+describe("splitEarlyChunk", () => {
+  it("runs the chunk's code once, inline, and its file hands the other chunks the same exports", async () => {
+    const win: Win = {};
+    const code =
+      "//# allFunctionsCalledOnLoad\n" +
+      "var n=0;function a(){return ++n}class C{}const k=`x`;window.ran=(window.ran??0)+1;export{a as B,C as c,k};";
+    const shim = await load(code, win);
+    expect(win.ran).toBe(1);
+    expect(Object.keys(shim).sort()).toEqual(["B", "c", "k"]);
+    // The same function and state: the module's chunks and the page's script are one instance.
+    expect((shim.B as () => number)()).toBe(1);
+    const handed = win.moduleEarlyStartExports ?? {};
+    expect((handed.B as () => number)()).toBe(2);
+    expect(shim.c).toBe(handed.c);
+    expect(shim.k).toBe("x");
+  });
+
+  it("takes a chunk that exports nothing: its code runs inline, its file is empty", async () => {
+    const win: Win = {};
+    expect(Object.keys(await load("window.ran=(window.ran??0)+1;", win))).toEqual([]);
+    expect(win.ran).toBe(1);
+  });
+
+  it.each([
+    ["an import", 'import{a}from"./x.js";export{a};'],
+    ["a dynamic import", 'const m=import("./x.js");export{m};'],
+    ["import.meta", "const u=import.meta.url;export{u};"],
+  ])("refuses a chunk with %s: it could not run inline", (_, code) => {
+    expect(() => splitEarlyChunk(code)).toThrow();
+  });
+});
