@@ -53,7 +53,8 @@ async function open(page: Page, dir: string, search: string, options: { host?: b
     const url = new URL(route.request().url());
     requests.push(url.pathname);
     const file = path.join(dir, url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir + path.sep) || !existsSync(file)) return route.fulfill({ status: 404, body: "" });
+    if (!file.startsWith(dir + path.sep) || !existsSync(file))
+      return route.fulfill({ status: 404, body: "" });
     await route.fulfill({
       status: 200,
       body: readFileSync(file),
