@@ -68,11 +68,13 @@ describe("when the window moves", () => {
 
   it.each([
     // shown, in view, near, kept → rendered when idle (null: nothing to do)
-    ["the near groups join the ones in view", r(0, 2), r(0, 2), r(0, 4), 10, r(0, 4)],
+    ["a near group below joins the ones in view", r(0, 2), r(0, 2), r(0, 4), 10, r(0, 3)],
+    ["then the next one", r(0, 3), r(0, 2), r(0, 4), 10, r(0, 4)],
     ["everything near is shown", r(0, 6), r(2, 4), r(1, 5), 10, null],
-    ["near groups join while the shown ones stay", r(2, 8), r(6, 8), r(5, 10), 10, r(2, 10)],
-    ["beyond the most kept, the furthest behind go", r(0, 10), r(9, 11), r(8, 13), 10, r(3, 13)],
-    ["after a jump, the near groups around the view", r(150, 152), r(150, 152), r(149, 154), 10, r(149, 154)],
+    ["groups below first, then above", r(150, 152), r(150, 152), r(149, 154), 10, r(150, 153)],
+    ["a group above once those below are in", r(150, 154), r(150, 152), r(149, 154), 10, r(149, 154)],
+    ["beyond the most kept, the furthest behind go", r(0, 10), r(9, 11), r(8, 13), 10, r(3, 11)],
+    ["nothing shown: the near groups", NO_GROUPS, r(0, 2), r(0, 4), 10, r(0, 4)],
   ])("%s", (_, shown, inView, near, keep, expected) => {
     expect(groupsWhenIdle(shown, inView, near, keep)).toEqual(expected);
   });
@@ -89,11 +91,13 @@ describe("when the window moves", () => {
       const now = groupsNow(shown, inView, 10);
       expect(now.start).toBeLessThanOrEqual(inView.start);
       expect(now.end).toBeGreaterThanOrEqual(inView.end);
+      // The browser is idle once between two steps of the scroll.
       const later = groupsWhenIdle(now, inView, near, 10) ?? now;
       for (const next of [now, later]) {
         if (next.start !== shown.start || next.end !== shown.end) moves++;
         // Whole groups come and go, at most one or two at a time.
-        expect(Math.abs(next.end - shown.end)).toBeLessThanOrEqual(shown.end === 0 ? 10 : 2);
+        const added = Math.max(0, shown.start - next.start) + Math.max(0, next.end - shown.end);
+        expect(added).toBeLessThanOrEqual(shown.end === 0 ? 2 : 1);
         expect(next.end - next.start).toBeLessThanOrEqual(10);
         shown = next;
       }

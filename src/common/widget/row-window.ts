@@ -79,8 +79,10 @@ export function groupsNow(shown: GroupRange, inView: GroupRange, keep: number): 
 }
 
 /**
- * The groups to render once the browser is idle: at most `keep` groups with those near the view (a
- * view's height above and below it) and those in view. Null when that is what is shown already.
+ * The next step, taken when the browser is idle, toward at most `keep` groups with those near the
+ * view (a view's height above and below it) and those in view: one group more, below the shown ones
+ * first, and the groups beyond `keep` let go. Null when the shown groups are those already. A step
+ * adds one group's rows at most, so that no idle task grows long.
  */
 export function groupsWhenIdle(
   shown: GroupRange,
@@ -88,9 +90,14 @@ export function groupsWhenIdle(
   near: GroupRange,
   keep: number,
 ): GroupRange | null {
-  const next = kept(shown, hull(near, inView), keep);
-  if (isEmpty(next) || sameRange(next, shown)) return null;
-  return next;
+  const target = kept(shown, hull(near, inView), keep);
+  if (isEmpty(target) || sameRange(target, shown)) return null;
+  if (isEmpty(shown) || target.end <= shown.start || shown.end <= target.start) return target;
+  let start = Math.max(shown.start, target.start);
+  let end = Math.min(shown.end, target.end);
+  if (target.end > shown.end) end = shown.end + 1;
+  else if (target.start < shown.start) start = shown.start - 1;
+  return { start, end };
 }
 
 /**

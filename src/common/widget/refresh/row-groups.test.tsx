@@ -49,8 +49,10 @@ describe("RowGroups", () => {
       ["200px", 5],
       ["400px", 3],
     ]);
-    // One empty box per group for the observers.
-    expect(list.querySelectorAll(".row-groups__sentinel")).toHaveLength(3);
+    // The observers watch the two edges of the shown groups.
+    expect(
+      [...list.querySelectorAll<HTMLElement>(".row-groups__edge")].map((edge) => edge.style.top),
+    ).toEqual(["0px", "519px"]);
   });
 
   it("a long list has only the groups of the first view in the document", () => {

@@ -8,7 +8,6 @@ import {
   groupsInView,
   groupsNow,
   groupsWhenIdle,
-  NO_GROUPS,
   sameRange,
 } from "../row-window";
 import { ScrollRoot } from "./scroll-root";
@@ -67,52 +66,14 @@ const Group = memo(function Group<T>({ rows, top, height, renderRow }: GroupProp
   );
 }) as <T>(props: GroupProps<T>) => ReactNode;
 
-/** One empty box per group, where the group is: what the observers watch. */
-const Sentinels = memo(function Sentinels({
-  count,
-  groupSize,
-  rowExtent,
-}: {
-  count: number;
-  groupSize: number;
-  rowExtent: number;
-}) {
-  return (
-    <>
-      {Array.from({ length: groupCount(count, groupSize) }, (_, group) => {
-        const rows = groupRows(group, count, groupSize);
-        return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: a group is its place
-            key={group}
-            className="row-groups__sentinel"
-            data-group={group}
-            style={{ top: rows.start * rowExtent, height: (rows.end - rows.start) * rowExtent }}
-          />
-        );
-      })}
-    </>
-  );
-});
-
-function rangeOf(groups: ReadonlySet<number>): GroupRange {
-  if (groups.size === 0) return NO_GROUPS;
-  let start = Number.POSITIVE_INFINITY;
-  let end = 0;
-  for (const group of groups) {
-    start = Math.min(start, group);
-    end = Math.max(end, group + 1);
-  }
-  return { start, end };
-}
-
 /**
  * The rows of a long list of equally high rows. The list keeps its full height, but only a run of
  * whole groups of rows is in the document: the groups in view, rendered at once, and those within a
- * view's height above and below, rendered when the browser is idle (up to `GROUPS_KEPT` groups stay). Two `IntersectionObserver`s on
- * one empty box per group say when a group comes near or into view; nothing runs while the list
- * scrolls between those moments, and the compositor scrolls what is there. Rows appended while the
- * end of the list is shown come in the same render as their answer.
+ * view's height above and below, rendered one group at a time when the browser is idle (up to
+ * `GROUPS_KEPT` groups stay). Two `IntersectionObserver`s on the two edges of the shown groups say
+ * when the window may have to move; nothing runs while the list scrolls between those moments,
+ * and the compositor scrolls what is there. Rows appended while the end of the list is shown come
+ * in the same render as their answer.
  */
 export function RowGroups<T>({
   items,
@@ -143,70 +104,55 @@ export function RowGroups<T>({
   const latest = useRef<Shown>({ groups, range });
   latest.current = { groups, range };
 
-  const watch = useRef<((groups: number) => void) | null>(null);
-
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver === "undefined") return;
     const scroller = root?.current ?? null;
-    const inView = new Set<number>();
-    const near = new Set<number>();
     let idle: IdleHandle | null = null;
 
+    // Where the view is over the list, read when the observers or the idle moment say so (the
+    // layout is fresh then: reading it costs nothing).
+    const view = () => {
+      const top = scroller ? scroller.getBoundingClientRect().top : 0;
+      const height = scroller ? scroller.clientHeight : window.innerHeight;
+      const offset = top - element.getBoundingClientRect().top;
+      const { groups } = latest.current;
+      return {
+        inView: groupsInView(offset, height, groups, groupExtent),
+        near: groupsInView(offset - height, 3 * height, groups, groupExtent),
+      };
+    };
+    // One group at a time, each in an idle moment of its own.
+    const step = () => {
+      idle = null;
+      const { inView, near } = view();
+      const current = latest.current;
+      const later = groupsWhenIdle(current.range, inView, near, GROUPS_KEPT);
+      if (!later) return;
+      setShown({ groups: current.groups, range: later });
+      idle = whenIdle(step);
+    };
     const move = () => {
       const current = latest.current;
-      const view = rangeOf(inView);
-      const now = groupsNow(current.range, view, GROUPS_KEPT);
+      const now = groupsNow(current.range, view().inView, GROUPS_KEPT);
       if (!sameRange(now, current.range)) setShown({ groups: current.groups, range: now });
       idle?.cancel();
-      idle = whenIdle(() => {
-        idle = null;
-        const later = groupsWhenIdle(latest.current.range, rangeOf(inView), rangeOf(near), GROUPS_KEPT);
-        if (later) setShown({ groups: latest.current.groups, range: later });
-      });
+      idle = whenIdle(step);
     };
-    const follow = (seen: Set<number>) => (entries: IntersectionObserverEntry[]) => {
-      for (const entry of entries) {
-        const group = Number((entry.target as HTMLElement).dataset.group);
-        if (entry.isIntersecting) seen.add(group);
-        else seen.delete(group);
-      }
-      move();
-    };
-    const inViewObserver = new IntersectionObserver(follow(inView), { root: scroller });
-    const nearObserver = new IntersectionObserver(follow(near), { root: scroller, rootMargin: "100% 0px" });
-
-    const observed: Element[] = [];
-    watch.current = (total) => {
-      while (observed.length > total) {
-        const gone = observed.pop() as Element;
-        inViewObserver.unobserve(gone);
-        nearObserver.unobserve(gone);
-        inView.delete(observed.length);
-        near.delete(observed.length);
-      }
-      // The boxes are the list's first children, one per group in order.
-      const boxes = element.children;
-      for (let group = observed.length; group < total && group < boxes.length; group++) {
-        const box = boxes[group];
-        observed.push(box);
-        inViewObserver.observe(box);
-        nearObserver.observe(box);
-      }
-    };
-    watch.current(latest.current.groups);
+    // The two edges of the shown groups, watched as they come near the view (a view's height away)
+    // and into it: between those moments nothing runs, however far the list scrolls.
+    const nearObserver = new IntersectionObserver(move, { root: scroller, rootMargin: "100% 0px" });
+    const inViewObserver = new IntersectionObserver(move, { root: scroller });
+    for (const edge of element.querySelectorAll(":scope > .row-groups__edge")) {
+      nearObserver.observe(edge);
+      inViewObserver.observe(edge);
+    }
     return () => {
-      watch.current = null;
       idle?.cancel();
-      inViewObserver.disconnect();
       nearObserver.disconnect();
+      inViewObserver.disconnect();
     };
-  }, [root]);
-
-  // New or fewer groups: their boxes are watched from now on.
-  useEffect(() => {
-    watch.current?.(groups);
-  }, [groups]);
+  }, [root, groupExtent]);
 
   // Groups whose rows did not change keep their array: they are not rendered again.
   const slices = useRef(new Map<number, readonly T[]>());
@@ -246,7 +192,11 @@ export function RowGroups<T>({
       data-row-count={count}
       style={{ height: count * rowExtent }}
     >
-      <Sentinels count={count} groupSize={groupSize} rowExtent={rowExtent} />
+      <div className="row-groups__edge" style={{ top: range.start * groupExtent }} />
+      <div
+        className="row-groups__edge"
+        style={{ top: Math.max(0, Math.min(range.end * groupExtent, count * rowExtent) - 1) }}
+      />
       {shownGroups}
     </div>
   );
