@@ -15,6 +15,15 @@ const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 const sharedFramework =
   /[\\/](node_modules[\\/]preact|src[\\/](react-on-preact|core|container|model|style|common[\\/](base|http|utils|route|extensions)|common[\\/]widget[\\/](qd-network-image|skeleton|empty-view|state-layout|toast|activity-indicator|icons|joined-entries|zub-material-button|text-click-view|arrow-left-right-view|cooperation[\\/]|video[\\/]show-video-player-dialog)))/;
 
+/**
+ * What only the pages behind the list share (the home, case and edit pages: their records, buttons,
+ * the shared-element flight, the intro item and the video opener): a chunk of their own, which the
+ * boot script preloads beside each of those routes' code, so that the list, the host's usual first
+ * route, does not load it before its rows.
+ */
+const sharedBehindList =
+  /[\\/]src[\\/](common[\\/]widget[\\/](text-click-view|arrow-left-right-view|zub-material-button|cooperation[\\/]|video[\\/]show-video-player-dialog)|model[\\/](case-list-mo|cooperation-detail-mo|service-provider-case-model|service-provider-detail-model|service-provider-audit-state|service-object-mo|all-tim-info-mo|tim-user-mo)|style[\\/]theme-colors|common[\\/]utils[\\/]color-utils)/;
+
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
@@ -50,7 +59,22 @@ export default defineConfig(({ mode }) => ({
         // for a row of small chunks split off for framework code two pages share. Views only some
         // pages use (the banner, the dialogs, the video player) stay with those pages.
         codeSplitting: {
-          groups: [{ name: "shared", test: sharedFramework, minShareCount: 2 }],
+          groups: [
+            {
+              name: "shared",
+              test: (id) => sharedFramework.test(id) && !sharedBehindList.test(id),
+              minShareCount: 2,
+              priority: 2,
+            },
+            {
+              name: "pages",
+              test: sharedBehindList,
+              minShareCount: 2,
+              priority: 1,
+              // Only these modules: what they import from the framework stays in "shared".
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

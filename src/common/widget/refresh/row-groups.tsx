@@ -13,9 +13,9 @@ import {
 import { ScrollRoot } from "./scroll-root";
 
 /** Rows per group: the window moves by this many rows at a time. */
-export const ROW_GROUP_SIZE = 5;
+export const ROW_GROUP_SIZE = 3;
 /** Groups kept in the document at most; beyond, those furthest from the view go. */
-const GROUPS_KEPT = 10;
+const GROUPS_KEPT = 16;
 
 interface RowGroupsProps<T> {
   items: readonly T[];
