@@ -22,7 +22,7 @@ const sharedFramework =
  * route, does not load it before its rows.
  */
 const sharedBehindList =
-  /[\\/]src[\\/](common[\\/]widget[\\/](text-click-view|arrow-left-right-view|zub-material-button|cooperation[\\/]|video[\\/]show-video-player-dialog)|model[\\/](case-list-mo|cooperation-detail-mo|service-provider-case-model|service-provider-detail-model|service-provider-audit-state|service-object-mo|all-tim-info-mo|tim-user-mo)|style[\\/]theme-colors|common[\\/]utils[\\/]color-utils)/;
+  /[\\/]src[\\/](common[\\/]widget[\\/](page-icons|text-click-view|arrow-left-right-view|zub-material-button|cooperation[\\/]|video[\\/]show-video-player-dialog)|model[\\/](case-list-mo|cooperation-detail-mo|service-provider-case-model|service-provider-detail-model|service-provider-audit-state|service-object-mo|all-tim-info-mo|tim-user-mo)|style[\\/]theme-colors|common[\\/]utils[\\/]color-utils)/;
 
 export default defineConfig(({ mode }) => ({
   base: "./",

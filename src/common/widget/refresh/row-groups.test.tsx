@@ -16,22 +16,23 @@ describe("RowGroups", () => {
       return <div data-row={row.id} />;
     };
     let items = [...page(0), ...page(10)];
-    const view = render(<RowGroups items={items} rowExtent={80} renderRow={renderRow} />);
+    const view = render(<RowGroups items={items} rowExtent={80} groupSize={3} renderRow={renderRow} />);
     const first = rendered.length;
     expect(first).toBeGreaterThan(0);
 
     rendered.length = 0;
     const shownBefore = view.container.querySelectorAll("[data-row]").length;
     items = [...items, ...page(20)];
-    view.rerender(<RowGroups items={items} rowExtent={80} renderRow={renderRow} />);
+    view.rerender(<RowGroups items={items} rowExtent={80} groupSize={3} renderRow={renderRow} />);
     // Only rows of the new page, if any, were rendered.
     expect(rendered.every((id) => id >= 20)).toBe(true);
     expect(view.container.querySelectorAll("[data-row]").length).toBe(shownBefore + rendered.length);
 
     rendered.length = 0;
-    items = items.map((row) => (row.id === 2 ? { id: 2 } : row));
-    view.rerender(<RowGroups items={items} rowExtent={80} renderRow={renderRow} />);
-    expect(rendered).toEqual([0, 1, 2, 3, 4]);
+    items = items.map((row) => (row.id === 4 ? { id: 4 } : row));
+    view.rerender(<RowGroups items={items} rowExtent={80} groupSize={3} renderRow={renderRow} />);
+    // Rows 3 to 5 make the second group of three.
+    expect(rendered).toEqual([3, 4, 5]);
   });
 
   it("keeps the list's full height and holds the rows in groups at their places", () => {
@@ -57,7 +58,9 @@ describe("RowGroups", () => {
 
   it("a long list has only the groups of the first view in the document", () => {
     const renderRow = (row: Row) => <div data-row={row.id} />;
-    const view = render(<RowGroups items={page(0, 1000)} rowExtent={80} renderRow={renderRow} />);
+    const view = render(
+      <RowGroups items={page(0, 1000)} rowExtent={80} groupSize={5} renderRow={renderRow} />,
+    );
     const shown = view.container.querySelectorAll("[data-row]");
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 400) * 5);
