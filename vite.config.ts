@@ -17,12 +17,12 @@ const sharedFramework =
 
 /**
  * What only the pages behind the list share (the home, case and edit pages: their records, buttons,
- * the shared-element flight, the intro item and the video opener): a chunk of their own, which the
+ * icons, the intro item and the video opener): a chunk of their own, which the
  * boot script preloads beside each of those routes' code, so that the list, the host's usual first
  * route, does not load it before its rows.
  */
 const sharedBehindList =
-  /[\\/]src[\\/](common[\\/]widget[\\/](page-icons|text-click-view|arrow-left-right-view|zub-material-button|cooperation[\\/]|video[\\/]show-video-player-dialog)|model[\\/](case-list-mo|cooperation-detail-mo|service-provider-case-model|service-provider-detail-model|service-provider-audit-state|service-object-mo|all-tim-info-mo|tim-user-mo)|style[\\/]theme-colors|common[\\/]utils[\\/]color-utils)/;
+  /[\\/](node_modules[\\/]@material-design-icons[\\/]|src[\\/](common[\\/]widget[\\/](page-icons|text-click-view|arrow-left-right-view|zub-material-button|cooperation[\\/]|video[\\/]show-video-player-dialog)|model[\\/](case-list-mo|cooperation-detail-mo|service-provider-case-model|service-provider-detail-model|service-provider-audit-state|service-object-mo|all-tim-info-mo|tim-user-mo)|style[\\/]theme-colors|common[\\/]utils[\\/]color-utils))/;
 
 export default defineConfig(({ mode }) => ({
   base: "./",

@@ -14,7 +14,7 @@ export interface JoinedEntriesProps {
  * without any, every entry reads left to right at the line's own level, isolated or not.
  */
 const TURNING =
-  /[\u0590-\u08ff\u200e\u200f\u202a-\u202e\u2066-\u2069\ufb1d-\ufdff\ufe70-\ufeff]|\ud802|\ud803|\ud83a|\ud83b/;
+  /[\u0590-\u08ff\u200e\u200f\u202a-\u202e\u2066-\u2069\ufb1d-\ufdff\ufe70-\ufeff\ud802\ud803\ud83a\ud83b]/;
 
 /**
  * A line of entries joined by a separator, shown exactly as the text is, with each entry in its

@@ -33,7 +33,7 @@ import {
   provinceMaskItems,
   serviceObjectMaskItems,
 } from "./cooperation-list-logic";
-import { CooperationListMask, prefetchCooperationListMask } from "./widgets/cooperation-list-mask";
+import { CooperationListMask, MASK_CODE } from "./widgets/cooperation-list-mask";
 import type { CooperationListMaskItem } from "./widgets/cooperation-list-mask-item";
 import { CooperationListRows } from "./widgets/cooperation-list-rows";
 import { CooperationListTopBar } from "./widgets/cooperation-list-top-bar";
@@ -155,10 +155,7 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
     });
     // Rows are on screen: a row's home page and the filter mask will open at once, their code
     // already there.
-    if (decision.rows.length > 0) {
-      prefetchRoutes(RouteNames.serviceProviderDetail);
-      prefetchCooperationListMask();
-    }
+    if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail, MASK_CODE);
   }
 
   async _getAddressList(): Promise<void> {

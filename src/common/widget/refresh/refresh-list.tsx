@@ -13,7 +13,6 @@ import type { CustomClassicalFooter } from "./custom-classical-footer";
 import type { CustomRefreshFrameHeader } from "./custom-refresh-frame-header";
 import { MOUSE_SLOP, PULL_RATIO, type PullLock, type PullScene, pullLock } from "./pull-check";
 import type { RefreshController } from "./refresh-controller";
-import { ScrollRoot } from "./scroll-root";
 
 interface RefreshListProps {
   controller: RefreshController;
@@ -112,7 +111,7 @@ export function RefreshList({
           completeDuration: header.completeDuration,
           settleMs: timing.settleMs,
         })}
-        <ScrollRoot.Provider value={scrollerRef}>{children}</ScrollRoot.Provider>
+        {children}
         {loadOffered ? (
           <div ref={footerRef} className="refresh-list-footer">
             {footer.contentBuilder({

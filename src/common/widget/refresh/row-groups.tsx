@@ -1,5 +1,5 @@
 import "./row-groups.css";
-import { Fragment, memo, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type GroupRange,
   groupCount,
@@ -10,7 +10,6 @@ import {
   groupsWhenIdle,
   sameRange,
 } from "../row-window";
-import { ScrollRoot } from "./scroll-root";
 
 /** Rows per group: the window moves by this many rows at a time. */
 export const ROW_GROUP_SIZE = 3;
@@ -58,10 +57,8 @@ interface GroupProps<T> {
 const Group = memo(function Group<T>({ rows, top, height, renderRow }: GroupProps<T>) {
   return (
     <div className="row-groups__group" style={{ top, height }}>
-      {rows.map((row, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity (ids may repeat across pages)
-        <Fragment key={index}>{renderRow(row)}</Fragment>
-      ))}
+      {/* Unkeyed: a row's place in its group is its identity (ids may repeat across pages). */}
+      {rows.map(renderRow)}
     </div>
   );
 }) as <T>(props: GroupProps<T>) => ReactNode;
@@ -83,7 +80,6 @@ export function RowGroups<T>({
   className,
   testId,
 }: RowGroupsProps<T>) {
-  const root = useContext(ScrollRoot);
   const ref = useRef<HTMLDivElement>(null);
   const count = items.length;
   const groups = groupCount(count, groupSize);
@@ -107,7 +103,8 @@ export function RowGroups<T>({
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver === "undefined") return;
-    const scroller = root?.current ?? null;
+    // The refreshable list the rows scroll in, or the window.
+    const scroller = element.closest<HTMLElement>(".refresh-list");
     let idle: IdleHandle | null = null;
 
     // Where the view is over the list, read when the observers or the idle moment say so (the
@@ -152,7 +149,7 @@ export function RowGroups<T>({
       nearObserver.disconnect();
       inViewObserver.disconnect();
     };
-  }, [root, groupExtent]);
+  }, [groupExtent]);
 
   // Groups whose rows did not change keep their array: they are not rendered again.
   const slices = useRef(new Map<number, readonly T[]>());
@@ -187,7 +184,7 @@ export function RowGroups<T>({
   return (
     <div
       ref={ref}
-      className={className ? `row-groups ${className}` : "row-groups"}
+      className={`row-groups ${className ?? ""}`}
       data-testid={testId}
       data-row-count={count}
       style={{ height: count * rowExtent }}

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { registerRoutePrefetch } from "../../../common/route/route-prefetch";
 import type { CooperationListMaskViewProps } from "./cooperation-list-mask-view";
 
 type MaskModule = typeof import("./cooperation-list-mask-view");
@@ -24,29 +25,21 @@ export function loadCooperationListMask(): Promise<MaskModule> {
   return loading;
 }
 
-/** Starts loading the mask's code once the browser is next idle (after the rows that asked). */
-export function prefetchCooperationListMask(): void {
-  if (loaded || loading) return;
-  const start = () => void loadCooperationListMask().catch(() => {});
-  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 200);
-}
+/** What the page names to have the mask's code loaded when the browser is idle (`prefetchRoutes`). */
+export const MASK_CODE = "cooperation-list-mask";
+registerRoutePrefetch(MASK_CODE, () => loadCooperationListMask().then(noop, noop));
 
 /** `CooperationListMaskView` once its code is there (at once after the first time). */
 export function CooperationListMask(props: CooperationListMaskViewProps) {
-  const [module, setModule] = useState<MaskModule | null>(loaded);
+  const [module, setModule] = useState(loaded);
   useEffect(() => {
-    if (module) return;
-    let shown = true;
-    loadCooperationListMask().then(
-      (next) => {
-        if (shown) setModule(next);
-      },
-      () => {},
-    );
+    let shown = !module;
+    if (shown) loadCooperationListMask().then((next) => shown && setModule(next), noop);
     return () => {
       shown = false;
     };
   }, [module]);
-  return module ? <module.CooperationListMaskView {...props} /> : null;
+  return module && <module.CooperationListMaskView {...props} />;
 }
+
+function noop(): void {}
