@@ -12,7 +12,10 @@ vi.mock("../../core/platform", () => ({ isIOS: () => host.ios }));
 vi.mock("../../core/flutter-platform-bridge", () => ({
   FlutterPlatformBridge: { getInstance: () => ({ onBack: host.onBack }) },
 }));
-vi.mock("../../common/route/route-prefetch", () => ({ prefetchRoutes: () => {} }));
+vi.mock("../../common/route/route-prefetch", () => ({
+  prefetchRoutes: () => {},
+  registerRoutePrefetch: () => {},
+}));
 vi.mock("../../common/http/fire", () => ({
   fire: (request: BaseRequest) => {
     const path = request.path();
