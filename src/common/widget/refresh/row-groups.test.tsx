@@ -53,7 +53,7 @@ describe("RowGroups", () => {
     // The observers watch the two edges of the shown groups.
     expect(
       [...list.querySelectorAll<HTMLElement>(".row-groups__edge")].map((edge) => edge.style.top),
-    ).toEqual(["0px", "519px"]);
+    ).toEqual(["0px", "519px", "0px"]);
   });
 
   it("a long list has only the groups of the first view in the document", () => {

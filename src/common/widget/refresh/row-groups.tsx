@@ -67,7 +67,7 @@ const Group = memo(function Group<T>({ rows, top, height, renderRow }: GroupProp
  * The rows of a long list of equally high rows. The list keeps its full height, but only a run of
  * whole groups of rows is in the document: the groups in view, rendered at once, and those within a
  * view's height above and below, rendered one group at a time when the browser is idle (up to
- * `GROUPS_KEPT` groups stay). Two `IntersectionObserver`s on the two edges of the shown groups say
+ * `GROUPS_KEPT` groups stay). Two `IntersectionObserver`s on the edges of the shown groups say
  * when the window may have to move; nothing runs while the list scrolls between those moments,
  * and the compositor scrolls what is there. Rows appended while the end of the list is shown come
  * in the same render as their answer.
@@ -137,7 +137,8 @@ export function RowGroups<T>({
       idle = whenIdle(step);
     };
     // The two edges of the shown groups, watched as they come near the view (a view's height away)
-    // and into it: between those moments nothing runs, however far the list scrolls.
+    // and into it, and the shown groups' box, which a jump past both edges leaves: between those
+    // moments nothing runs, however far the list scrolls.
     const nearObserver = new IntersectionObserver(move, { root: scroller, rootMargin: "100% 0px" });
     const inViewObserver = new IntersectionObserver(move, { root: scroller });
     for (const edge of element.querySelectorAll(":scope > .row-groups__edge")) {
@@ -180,6 +181,8 @@ export function RowGroups<T>({
     );
   }
   slices.current = nextSlices;
+  const start = range.start * groupExtent;
+  const end = Math.min(range.end * groupExtent, count * rowExtent);
 
   return (
     <div
@@ -189,11 +192,10 @@ export function RowGroups<T>({
       data-row-count={count}
       style={{ height: count * rowExtent }}
     >
-      <div className="row-groups__edge" style={{ top: range.start * groupExtent }} />
-      <div
-        className="row-groups__edge"
-        style={{ top: Math.max(0, Math.min(range.end * groupExtent, count * rowExtent) - 1) }}
-      />
+      <div className="row-groups__edge" style={{ top: start }} />
+      <div className="row-groups__edge" style={{ top: Math.max(0, end - 1) }} />
+      {/* The shown groups' whole height too: a jump past both edges leaves it. */}
+      <div className="row-groups__edge" style={{ top: start, height: end - start }} />
       {shownGroups}
     </div>
   );
