@@ -342,6 +342,8 @@ test.describe("load-more footer", () => {
       page,
     }) => {
       await openList(page, { start: "normal", rows: 20, totalPages: 5, chunked });
+      // In groups, the rows below the view come when the browser is idle: all 20 first.
+      await expect(page.locator("[data-row]")).toHaveCount(20);
       const before = (await probe(page)).rowRenders;
       await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(page.locator("[data-row]")).toHaveCount(30);

@@ -96,7 +96,6 @@ const FwRow = memo(function FwRow({ row, boxed = true }: { row: Row; boxed?: boo
   );
 });
 
-const rowKey = (row: Row) => row.id;
 const groupedRow = (row: Row) => <FwRow row={row} boxed={false} />;
 
 function readOptions(args: Record<string, unknown>): ListOptions {
@@ -215,7 +214,7 @@ class _FrameworkListPageState extends ListBehavior(BasePage(BaseState)) {
     return (
       <div className="fw-rows" data-testid="rows">
         {this.options.chunked ? (
-          <RowGroups items={this.items} estimatedRowHeight={80} keyOf={rowKey} renderRow={groupedRow} />
+          <RowGroups items={this.items} rowExtent={80} renderRow={groupedRow} />
         ) : (
           this.items.map((row) => <FwRow key={row.id} row={row} />)
         )}

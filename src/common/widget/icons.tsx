@@ -1,20 +1,12 @@
-import addSvg from "@material-design-icons/svg/filled/add.svg?raw";
 import arrowBackSvg from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import arrowBackIosSvg from "@material-design-icons/svg/filled/arrow_back_ios.svg?raw";
 import arrowDownwardSvg from "@material-design-icons/svg/filled/arrow_downward.svg?raw";
 import arrowForwardSvg from "@material-design-icons/svg/filled/arrow_forward.svg?raw";
-import arrowForwardIosSvg from "@material-design-icons/svg/filled/arrow_forward_ios.svg?raw";
 import arrowUpwardSvg from "@material-design-icons/svg/filled/arrow_upward.svg?raw";
-import closeSvg from "@material-design-icons/svg/filled/close.svg?raw";
 import doneSvg from "@material-design-icons/svg/filled/done.svg?raw";
-import errorSvg from "@material-design-icons/svg/filled/error.svg?raw";
 import errorOutlineSvg from "@material-design-icons/svg/filled/error_outline.svg?raw";
 import expandMoreSvg from "@material-design-icons/svg/filled/expand_more.svg?raw";
 import hourglassEmptySvg from "@material-design-icons/svg/filled/hourglass_empty.svg?raw";
-import fullscreenRoundedSvg from "@material-design-icons/svg/round/fullscreen.svg?raw";
-import fullscreenExitRoundedSvg from "@material-design-icons/svg/round/fullscreen_exit.svg?raw";
-import pauseRoundedSvg from "@material-design-icons/svg/round/pause.svg?raw";
-import playArrowRoundedSvg from "@material-design-icons/svg/round/play_arrow.svg?raw";
 import type { CSSProperties } from "react";
 
 /** The path data of an icon's SVG text (every glyph of the set is drawn in a 24 × 24 box). */
@@ -22,10 +14,8 @@ function pathsOf(svg: string): string[] {
   return Array.from(svg.matchAll(/\sd="([^"]+)"/g), (m) => m[1]);
 }
 
-const SOURCES = {
-  add: addSvg,
+const LIST_SOURCES = {
   arrow_back_ios: arrowBackIosSvg,
-  arrow_forward_ios: arrowForwardIosSvg,
   arrow_back: arrowBackSvg,
   arrow_forward: arrowForwardSvg,
   arrow_upward: arrowUpwardSvg,
@@ -33,27 +23,42 @@ const SOURCES = {
   done: doneSvg,
   error_outline: errorOutlineSvg,
   hourglass_empty: hourglassEmptySvg,
-  error: errorSvg,
   expand_more: expandMoreSvg,
-  close: closeSvg,
-  play_arrow_rounded: playArrowRoundedSvg,
-  pause_rounded: pauseRoundedSvg,
-  fullscreen_rounded: fullscreenRoundedSvg,
-  fullscreen_exit_rounded: fullscreenExitRoundedSvg,
 } as const;
 
 /** The Material icons the module draws (filled glyphs; `_rounded` names are the rounded glyphs). */
-export type MaterialIconName = keyof typeof SOURCES;
+export type MaterialIconName =
+  | keyof typeof LIST_SOURCES
+  | "add"
+  | "close"
+  | "error"
+  | "arrow_forward_ios"
+  | "play_arrow_rounded"
+  | "pause_rounded"
+  | "fullscreen_rounded"
+  | "fullscreen_exit_rounded";
+
+/**
+ * The glyphs here are those the list and the page frame draw; the others come with the code of the
+ * pages that draw them (`page-icons.ts`), so that the list does not load them before its rows.
+ */
+const SOURCES: Partial<Record<MaterialIconName, string>> = { ...LIST_SOURCES };
+
+/** Adds the glyphs of icons that only some pages draw. */
+export function addIconSources(sources: Partial<Record<MaterialIconName, string>>): void {
+  Object.assign(SOURCES, sources);
+}
 
 const PATHS = new Map<MaterialIconName, string[]>();
 
 function pathsFor(name: MaterialIconName): string[] {
   let paths = PATHS.get(name);
-  if (!paths) {
-    paths = pathsOf(SOURCES[name]);
+  const source = SOURCES[name];
+  if (!paths && source) {
+    paths = pathsOf(source);
     PATHS.set(name, paths);
   }
-  return paths;
+  return paths ?? [];
 }
 
 export interface MaterialIconProps {

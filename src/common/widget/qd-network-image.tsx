@@ -43,7 +43,9 @@ function useLoadStatus(url: string) {
       return;
     }
     rememberLoadedImage(url);
-    setState({ url, status: "loaded" });
+    // A picture known to be loaded was shown as loaded from the start: nothing to render again (a
+    // list's rows coming into view each fire a load, one render and one layout apiece otherwise).
+    if (status !== "loaded") setState({ url, status: "loaded" });
   };
   const onError = () => setState({ url, status: "failed" });
   return { status, onLoad, onError };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BaseRequest } from "../../common/http/request/base-request";
 import { OverlayHost } from "../../container/overlay-host";
@@ -12,7 +12,10 @@ vi.mock("../../core/platform", () => ({ isIOS: () => host.ios }));
 vi.mock("../../core/flutter-platform-bridge", () => ({
   FlutterPlatformBridge: { getInstance: () => ({ onBack: host.onBack }) },
 }));
-vi.mock("../../common/route/route-prefetch", () => ({ prefetchRoutes: () => {} }));
+vi.mock("../../common/route/route-prefetch", () => ({
+  prefetchRoutes: () => {},
+  registerRoutePrefetch: () => {},
+}));
 vi.mock("../../common/http/fire", () => ({
   fire: (request: BaseRequest) => {
     const path = request.path();
@@ -102,7 +105,8 @@ describe("CooperationListPage", () => {
     expect([openParts(), mask()]).toEqual(["", null]);
     await tap(tab("服务对象"));
     expect(openParts()).toBe("服务对象");
-    expect(mask()?.textContent).toContain("制造业");
+    // The mask's code comes on its first opening.
+    await waitFor(() => expect(mask()?.textContent).toContain("制造业"));
     // The other part swaps the mask's content; the same part again closes it.
     await tap(tab("地域"));
     expect(openParts()).toBe("地域");

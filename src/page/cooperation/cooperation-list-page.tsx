@@ -33,8 +33,8 @@ import {
   provinceMaskItems,
   serviceObjectMaskItems,
 } from "./cooperation-list-logic";
+import { CooperationListMask, MASK_CODE } from "./widgets/cooperation-list-mask";
 import type { CooperationListMaskItem } from "./widgets/cooperation-list-mask-item";
-import { CooperationListMaskView } from "./widgets/cooperation-list-mask-view";
 import { CooperationListRows } from "./widgets/cooperation-list-rows";
 import { CooperationListTopBar } from "./widgets/cooperation-list-top-bar";
 
@@ -153,8 +153,9 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
       if (decision.status === "empty") this.showEmpty();
       else this.showNormal();
     });
-    // Rows are on screen: a row's home page will open at once, its code already there.
-    if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail);
+    // Rows are on screen: a row's home page and the filter mask will open at once, their code
+    // already there.
+    if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail, MASK_CODE);
   }
 
   async _getAddressList(): Promise<void> {
@@ -202,7 +203,7 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
     if (!overlay || this.isDisposed) return;
     const entry = new OverlayEntry(() => (
       <CooperationListMaskPlacement anchor={this._barBox}>
-        <CooperationListMaskView
+        <CooperationListMask
           items={this._maskKind === 1 ? this._serverObjList : this._provinceList}
           onConfirm={this._onMaskConfirm}
         />

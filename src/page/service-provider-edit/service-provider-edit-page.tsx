@@ -21,6 +21,7 @@ import { CooperationTitleContainer } from "../../common/widget/cooperation/coope
 import { ServiceObjContainer } from "../../common/widget/cooperation/service-obj-container";
 import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custom-dialog";
 import { MaterialIcon } from "../../common/widget/icons";
+import "../../common/widget/page-icons";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
 import { NativeMediaType } from "../../model/native-image-options";

@@ -141,18 +141,6 @@ function useInfiniteLoad(
     const scroller = scrollerRef.current;
     const footer = footerRef.current;
     if (!loadOffered || !scroller || !footer || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver(
-      (entries) => controller.setFooterInView(entries[entries.length - 1].isIntersecting),
-      { root: scroller },
-    );
-    observer.observe(footer);
-    // Observing again reports the footer's place once more after the next layout, even when it did
-    // not change (rows replaced by as few, which leave the footer in view).
-    const unwatch = controller.watchFooter(() => {
-      observer.unobserve(footer);
-      observer.observe(footer);
-    });
-
     // A list at its end scrolls no further: a wheel turn or a finger moving up is the user's ask too.
     let lastTop = scroller.scrollTop;
     let touchY: number | null = null;
@@ -171,17 +159,44 @@ function useInfiniteLoad(
       if (touchY !== null && event.touches.length === 1 && event.touches[0].clientY < touchY)
         controller.reachEnd();
     };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    scroller.addEventListener("wheel", onWheel, { passive: true });
-    scroller.addEventListener("touchstart", onTouchStart, { passive: true });
-    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
+    // The user's moves at the end are followed only while the footer is in view: scrolling through
+    // the rows runs none of this.
+    const moves: [string, EventListener][] = [
+      ["scroll", onScroll],
+      ["wheel", onWheel as EventListener],
+      ["touchstart", onTouchStart as EventListener],
+      ["touchmove", onTouchMove as EventListener],
+    ];
+    let following = false;
+    const follow = (inView: boolean) => {
+      if (inView === following) return;
+      following = inView;
+      lastTop = scroller.scrollTop;
+      for (const [type, listener] of moves) {
+        if (inView) scroller.addEventListener(type, listener, { passive: true });
+        else scroller.removeEventListener(type, listener);
+      }
+    };
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const inView = entries[entries.length - 1].isIntersecting;
+        follow(inView);
+        controller.setFooterInView(inView);
+      },
+      { root: scroller },
+    );
+    observer.observe(footer);
+    // Observing again reports the footer's place once more after the next layout, even when it did
+    // not change (rows replaced by as few, which leave the footer in view).
+    const unwatch = controller.watchFooter(() => {
+      observer.unobserve(footer);
+      observer.observe(footer);
+    });
+
     return controller.keep(() => {
       observer.disconnect();
       unwatch();
-      scroller.removeEventListener("scroll", onScroll);
-      scroller.removeEventListener("wheel", onWheel);
-      scroller.removeEventListener("touchstart", onTouchStart);
-      scroller.removeEventListener("touchmove", onTouchMove);
+      follow(false);
     });
   }, [scrollerRef, footerRef, loadOffered, controller]);
 }

@@ -6,38 +6,64 @@ interface Row {
   id: number;
 }
 
+const page = (from: number, count = 10) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+
 describe("RowGroups", () => {
-  it("appending a page renders only the new rows; a changed row re-renders its group only", () => {
+  it("appending a page renders only the new rows; a changed row renders its group again only", () => {
     const rendered: number[] = [];
     const renderRow = (row: Row) => {
       rendered.push(row.id);
       return <div data-row={row.id} />;
     };
-    const keyOf = (row: Row) => row.id;
-    const page = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: from + i }));
     let items = [...page(0), ...page(10)];
-    const view = render(<RowGroups items={items} keyOf={keyOf} renderRow={renderRow} />);
-    expect(rendered).toHaveLength(20);
+    const view = render(<RowGroups items={items} rowExtent={80} groupSize={3} renderRow={renderRow} />);
+    const first = rendered.length;
+    expect(first).toBeGreaterThan(0);
 
     rendered.length = 0;
+    const shownBefore = view.container.querySelectorAll("[data-row]").length;
     items = [...items, ...page(20)];
-    view.rerender(<RowGroups items={items} keyOf={keyOf} renderRow={renderRow} />);
-    expect(rendered).toEqual(page(20).map((r) => r.id));
-    expect(view.container.querySelectorAll("[data-row]")).toHaveLength(30);
-    expect(view.container.querySelectorAll(".refresh-list-item")).toHaveLength(3);
+    view.rerender(<RowGroups items={items} rowExtent={80} groupSize={3} renderRow={renderRow} />);
+    // Only rows of the new page, if any, were rendered.
+    expect(rendered.every((id) => id >= 20)).toBe(true);
+    expect(view.container.querySelectorAll("[data-row]").length).toBe(shownBefore + rendered.length);
 
     rendered.length = 0;
-    items = items.map((row) => (row.id === 12 ? { id: 12 } : row));
-    view.rerender(<RowGroups items={items} keyOf={keyOf} renderRow={renderRow} />);
-    expect(rendered).toEqual(page(10).map((r) => r.id));
+    items = items.map((row) => (row.id === 4 ? { id: 4 } : row));
+    view.rerender(<RowGroups items={items} rowExtent={80} groupSize={3} renderRow={renderRow} />);
+    // Rows 3 to 5 make the second group of three.
+    expect(rendered).toEqual([3, 4, 5]);
   });
 
-  it("a short last page forms a short group that grows when rows are added", () => {
+  it("keeps the list's full height and holds the rows in groups at their places", () => {
     const renderRow = (row: Row) => <div data-row={row.id} />;
-    const keyOf = (row: Row) => row.id;
-    const items = Array.from({ length: 13 }, (_, id) => ({ id }));
-    const view = render(<RowGroups items={items} groupSize={10} keyOf={keyOf} renderRow={renderRow} />);
-    const groups = view.container.querySelectorAll(".refresh-list-item");
-    expect(Array.from(groups, (g) => g.childElementCount)).toEqual([10, 3]);
+    const items = page(0, 13);
+    const view = render(
+      <RowGroups items={items} rowExtent={40} groupSize={5} renderRow={renderRow} testId="rows" />,
+    );
+    const list = view.getByTestId("rows");
+    expect(list.style.height).toBe(`${13 * 40}px`);
+    expect(list.dataset.rowCount).toBe("13");
+    const groups = [...list.querySelectorAll<HTMLElement>(".row-groups__group")];
+    expect(groups.map((g) => [g.style.top, g.childElementCount])).toEqual([
+      ["0px", 5],
+      ["200px", 5],
+      ["400px", 3],
+    ]);
+    // The observers watch the two edges of the shown groups.
+    expect(
+      [...list.querySelectorAll<HTMLElement>(".row-groups__edge")].map((edge) => edge.style.top),
+    ).toEqual(["0px", "519px", "0px"]);
+  });
+
+  it("a long list has only the groups of the first view in the document", () => {
+    const renderRow = (row: Row) => <div data-row={row.id} />;
+    const view = render(
+      <RowGroups items={page(0, 1000)} rowExtent={80} groupSize={5} renderRow={renderRow} />,
+    );
+    const shown = view.container.querySelectorAll("[data-row]");
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 400) * 5);
+    expect(shown[0].getAttribute("data-row")).toBe("0");
   });
 });

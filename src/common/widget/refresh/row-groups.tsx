@@ -1,73 +1,202 @@
-import { type CSSProperties, memo, type ReactNode, useRef } from "react";
+import "./row-groups.css";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type GroupRange,
+  groupCount,
+  groupRows,
+  groupsAfterCount,
+  groupsInView,
+  groupsNow,
+  groupsWhenIdle,
+  sameRange,
+} from "../row-window";
+
+/** Rows per group: the window moves by this many rows at a time. */
+export const ROW_GROUP_SIZE = 3;
+/** Groups kept in the document at most; beyond, those furthest from the view go. */
+const GROUPS_KEPT = 16;
 
 interface RowGroupsProps<T> {
   items: readonly T[];
-  /** Rows per group (a page of a paged list). */
+  /** The height every row takes, its gap included. */
+  rowExtent: number;
   groupSize?: number;
-  /** Height a group off screen is assumed to have per row, until it has been laid out once. */
-  estimatedRowHeight?: number;
-  keyOf: (item: T) => string | number;
-  /** Keep it the same function across rebuilds, so that unchanged groups are not rendered again. */
+  /** Keep it the same function across renders, so that groups whose rows did not change are left alone. */
   renderRow: (item: T) => ReactNode;
+  className?: string;
+  testId?: string;
+}
+
+interface Shown {
+  /** The group count the range was decided for. */
+  readonly groups: number;
+  readonly range: GroupRange;
+}
+
+const viewportHeight = () => (typeof window === "undefined" ? 0 : window.innerHeight);
+
+type IdleHandle = { cancel(): void };
+
+/** Runs `task` when the browser is next idle (soon after the next frame where it cannot say). */
+function whenIdle(task: () => void): IdleHandle {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 300 });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(task, 50);
+  return { cancel: () => clearTimeout(id) };
 }
 
 interface GroupProps<T> {
   rows: readonly T[];
-  estimatedRowHeight: number;
-  keyOf: (item: T) => string | number;
+  top: number;
+  height: number;
   renderRow: (item: T) => ReactNode;
 }
 
-function GroupView<T>({ rows, estimatedRowHeight, keyOf, renderRow }: GroupProps<T>) {
-  const style = { containIntrinsicSize: `auto ${rows.length * estimatedRowHeight}px` } as CSSProperties;
+const Group = memo(function Group<T>({ rows, top, height, renderRow }: GroupProps<T>) {
   return (
-    <div className="refresh-list-item" style={style}>
-      {rows.map((row) => (
-        <RowSlot key={keyOf(row)}>{renderRow(row)}</RowSlot>
-      ))}
+    <div className="row-groups__group" style={{ top, height }}>
+      {/* Unkeyed: a row's place in its group is its identity (ids may repeat across pages). */}
+      {rows.map(renderRow)}
     </div>
   );
-}
-
-function RowSlot({ children }: { children: ReactNode }) {
-  return children;
-}
-
-const Group = memo(GroupView) as typeof GroupView;
+}) as <T>(props: GroupProps<T>) => ReactNode;
 
 /**
- * The rows of a long list in groups, each group one box that the browser skips while it is far off
- * screen. A group whose rows are all unchanged keeps its array, so appending a page renders only
- * the new group: the cost of an append does not grow with the rows already shown.
+ * The rows of a long list of equally high rows. The list keeps its full height, but only a run of
+ * whole groups of rows is in the document: the groups in view, rendered at once, and those within a
+ * view's height above and below, rendered one group at a time when the browser is idle (up to
+ * `GROUPS_KEPT` groups stay). Two `IntersectionObserver`s on the edges of the shown groups say
+ * when the window may have to move; nothing runs while the list scrolls between those moments,
+ * and the compositor scrolls what is there. Rows appended while the end of the list is shown come
+ * in the same render as their answer.
  */
 export function RowGroups<T>({
   items,
-  groupSize = 10,
-  estimatedRowHeight = 100,
-  keyOf,
+  rowExtent,
+  groupSize = ROW_GROUP_SIZE,
   renderRow,
+  className,
+  testId,
 }: RowGroupsProps<T>) {
-  const previous = useRef<(readonly T[])[]>([]);
-  const groups: (readonly T[])[] = [];
-  for (let start = 0; start < items.length; start += groupSize) {
-    const next = items.slice(start, start + groupSize);
-    const before = previous.current[groups.length];
-    const same =
-      before !== undefined && before.length === next.length && before.every((row, i) => row === next[i]);
-    groups.push(same ? before : next);
+  const ref = useRef<HTMLDivElement>(null);
+  const count = items.length;
+  const groups = groupCount(count, groupSize);
+  const groupExtent = groupSize * rowExtent;
+  const [shown, setShown] = useState<Shown>(() => ({
+    groups,
+    range: groupsInView(0, viewportHeight(), groups, groupExtent),
+  }));
+  const range =
+    shown.groups === groups
+      ? shown.range
+      : groupsAfterCount(
+          shown.range,
+          shown.groups,
+          groups,
+          Math.max(1, Math.ceil(viewportHeight() / groupExtent)),
+        );
+  const latest = useRef<Shown>({ groups, range });
+  latest.current = { groups, range };
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    // The refreshable list the rows scroll in, or the window.
+    const scroller = element.closest<HTMLElement>(".refresh-list");
+    let idle: IdleHandle | null = null;
+
+    // Where the view is over the list, read when the observers or the idle moment say so (the
+    // layout is fresh then: reading it costs nothing).
+    const view = () => {
+      const top = scroller ? scroller.getBoundingClientRect().top : 0;
+      const height = scroller ? scroller.clientHeight : window.innerHeight;
+      const offset = top - element.getBoundingClientRect().top;
+      const { groups } = latest.current;
+      return {
+        inView: groupsInView(offset, height, groups, groupExtent),
+        near: groupsInView(offset - height, 3 * height, groups, groupExtent),
+      };
+    };
+    // One group at a time, each in an idle moment of its own.
+    const step = () => {
+      idle = null;
+      const { inView, near } = view();
+      const current = latest.current;
+      const later = groupsWhenIdle(current.range, inView, near, GROUPS_KEPT);
+      if (!later) return;
+      setShown({ groups: current.groups, range: later });
+      idle = whenIdle(step);
+    };
+    const move = () => {
+      const current = latest.current;
+      const now = groupsNow(current.range, view().inView, GROUPS_KEPT);
+      if (!sameRange(now, current.range)) setShown({ groups: current.groups, range: now });
+      idle?.cancel();
+      idle = whenIdle(step);
+    };
+    // The two edges of the shown groups, watched as they come near the view (a view's height away)
+    // and into it, and the shown groups' box, which a jump past both edges leaves: between those
+    // moments nothing runs, however far the list scrolls.
+    const nearObserver = new IntersectionObserver(move, { root: scroller, rootMargin: "100% 0px" });
+    const inViewObserver = new IntersectionObserver(move, { root: scroller });
+    for (const edge of element.querySelectorAll(":scope > .row-groups__edge")) {
+      nearObserver.observe(edge);
+      inViewObserver.observe(edge);
+    }
+    return () => {
+      idle?.cancel();
+      nearObserver.disconnect();
+      inViewObserver.disconnect();
+    };
+  }, [groupExtent]);
+
+  // Groups whose rows did not change keep their array: they are not rendered again.
+  const slices = useRef(new Map<number, readonly T[]>());
+  const nextSlices = new Map<number, readonly T[]>();
+  const shownGroups: ReactNode[] = [];
+  for (let group = range.start; group < range.end; group++) {
+    const rows = groupRows(group, count, groupSize);
+    const before = slices.current.get(group);
+    let slice: readonly T[];
+    if (
+      before !== undefined &&
+      before.length === rows.end - rows.start &&
+      before.every((row, i) => row === items[rows.start + i])
+    ) {
+      slice = before;
+    } else {
+      slice = items.slice(rows.start, rows.end);
+    }
+    nextSlices.set(group, slice);
+    shownGroups.push(
+      <Group
+        key={group}
+        rows={slice}
+        top={rows.start * rowExtent}
+        height={slice.length * rowExtent}
+        renderRow={renderRow}
+      />,
+    );
   }
-  previous.current = groups;
+  slices.current = nextSlices;
+  const start = range.start * groupExtent;
+  const end = Math.min(range.end * groupExtent, count * rowExtent);
+
   return (
-    <>
-      {groups.map((rows) => (
-        <Group
-          key={keyOf(rows[0])}
-          rows={rows}
-          estimatedRowHeight={estimatedRowHeight}
-          keyOf={keyOf}
-          renderRow={renderRow}
-        />
-      ))}
-    </>
+    <div
+      ref={ref}
+      className={`row-groups ${className ?? ""}`}
+      data-testid={testId}
+      data-row-count={count}
+      style={{ height: count * rowExtent }}
+    >
+      <div className="row-groups__edge" style={{ top: start }} />
+      <div className="row-groups__edge" style={{ top: Math.max(0, end - 1) }} />
+      {/* The shown groups' whole height too: a jump past both edges leaves it. */}
+      <div className="row-groups__edge" style={{ top: start, height: end - start }} />
+      {shownGroups}
+    </div>
   );
 }

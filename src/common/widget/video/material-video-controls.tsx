@@ -1,6 +1,7 @@
 import { type MouseEvent, type PointerEvent, useLayoutEffect, useState } from "react";
 import { useStore } from "../../utils/use-store";
 import { MaterialIcon } from "../icons";
+import "../page-icons";
 import { _MaterialVideoControlsState } from "./material-video-controls-state";
 import { MaterialVideoProgressBar } from "./material-video-progress-bar";
 import type { VideoPlayerSettings } from "./video-player-settings";

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { ContainerPage, PageNavigator } from "../../../container/types";
 import { object2string } from "../../utils/object-convert";
 import { MaterialIcon } from "../icons";
+import "../page-icons";
 import { PopGuards } from "./pop-guards";
 import { showVideoPlayerDialog } from "./show-video-player-dialog";
 import { VideoPopScope } from "./video-pop-scope";

@@ -1,6 +1,7 @@
 import "./cooperation-collect-button.css";
 import { useValue } from "../../../common/utils/use-value";
 import { MaterialIcon } from "../../../common/widget/icons";
+import "../../../common/widget/page-icons";
 import type { _AnimationButtonBLoC } from "./animation-button-bloc";
 
 export interface CooperationCollectButtonProps {

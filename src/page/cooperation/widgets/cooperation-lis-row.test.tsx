@@ -92,10 +92,10 @@ describe("CooperationListRows", () => {
     expect(shown[0].getAttribute("data-company-id")).toBe("1");
   });
 
-  it("renders every row of a short list, each at its place", () => {
+  it("renders every row of a short list, in order", () => {
     const items = Array.from({ length: 3 }, (_, i) => item(i + 1));
     const { container } = render(<CooperationListRows items={items} onTap={() => {}} />);
-    const places = [...container.querySelectorAll<HTMLElement>(".cooperation-list-rows__place")];
-    expect(places.map((place) => place.style.top)).toEqual(["0px", "80px", "160px"]);
+    const rows = [...container.querySelectorAll<HTMLElement>(".cooperation-lis-row")];
+    expect(rows.map((row) => row.dataset.companyId)).toEqual(["1", "2", "3"]);
   });
 });

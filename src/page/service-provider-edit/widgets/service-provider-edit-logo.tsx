@@ -1,6 +1,7 @@
 import "./service-provider-edit-logo.css";
 import { debugLog } from "../../../common/utils/debug-log";
 import { MaterialIcon } from "../../../common/widget/icons";
+import "../../../common/widget/page-icons";
 import { QDNetworkImage } from "../../../common/widget/qd-network-image";
 
 export interface ServiceProviderEditLogoProps {
