@@ -13,7 +13,7 @@ export interface TraceEvent {
   args?: {
     name?: string;
     frameSeqId?: number;
-    data?: { type?: string; message?: string; frame?: string; nodeId?: number };
+    data?: { type?: string; message?: string };
   };
 }
 

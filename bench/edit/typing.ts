@@ -54,7 +54,6 @@ const TYPING_ROUNDS = 3;
 /** Between two keystrokes into one page; the other page's keystroke comes halfway. */
 const KEYSTROKE_GAP_MS = 250;
 const PLAIN_PATH = "/plain/textarea.html";
-const COUNTER_TEST_ID = "profile-text-counter";
 
 interface Keystroke {
   workMs: number;
@@ -88,57 +87,25 @@ function inputGroups(trace: Trace): TraceEvent[][] {
 }
 
 /**
- * The editor's counter as the engine's trace names it: its frame and the DOM node ids of the
- * counter and its text. The engine's own trace events tell when the counter changed (the layout it
- * invalidates), so the page runs no observer of its own in the keystroke it measures.
+ * When the page took the change its input listener made after the engine's own edit of the field:
+ * the first layout it invalidated once the edit (the `textInput` dispatch) was done, in ms. In the
+ * editor that is the counter's new text, whichever way and in whichever task the page writes it
+ * (a later task only makes the keystroke longer); the plain page changes nothing. Read off the
+ * engine's own trace events, so that no observer of the harness runs in the keystroke it measures.
  */
-interface CounterNodes {
-  readonly frame: string;
-  readonly nodeIds: ReadonlySet<number>;
-}
-
-interface DomNode {
-  backendNodeId: number;
-  attributes?: string[];
-  children?: DomNode[];
-}
-
-async function counterNodes(cdp: CDPSession): Promise<CounterNodes> {
-  const { frameTree } = (await cdp.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } };
-  const { root } = (await cdp.send("DOM.getDocument", { depth: -1 })) as { root: DomNode };
-  const find = (node: DomNode): DomNode | undefined => {
-    const attributes = node.attributes ?? [];
-    for (let i = 0; i < attributes.length; i += 2)
-      if (attributes[i] === "data-testid" && attributes[i + 1] === COUNTER_TEST_ID) return node;
-    for (const child of node.children ?? []) {
-      const found = find(child);
-      if (found) return found;
-    }
-    return undefined;
-  };
-  const counter = find(root);
-  if (!counter) throw new Error("the editor's counter is not in the page");
-  const nodeIds = new Set([counter.backendNodeId, ...(counter.children ?? []).map((c) => c.backendNodeId)]);
-  return { frame: frameTree.frame.id, nodeIds };
-}
-
-/** When the engine took the counter's change after `after` (the layout it invalidated), in ms. */
-function counterChange(trace: Trace, counter: CounterNodes, after: number): number | undefined {
+function pageChange(trace: Trace, group: TraceEvent[]): number | undefined {
+  const edit = group.find((e) => e.args?.data?.type === "textInput");
+  if (!edit) return undefined;
+  const after = (edit.ts + (edit.dur ?? 0)) / 1000;
   return trace.events
-    .filter(
-      (e) =>
-        e.pid === trace.pid &&
-        e.name === "InvalidateLayout" &&
-        e.args?.data?.frame === counter.frame &&
-        counter.nodeIds.has(e.args?.data?.nodeId ?? -1),
-    )
+    .filter((e) => e.pid === trace.pid && e.name === "InvalidateLayout")
     .map((e) => e.ts / 1000)
-    .filter((t) => t > after)
-    .sort((a, b) => a - b)[0];
+    .filter((t) => t > after && t - after < KEYSTROKE_GAP_MS / 2)
+    .sort((x, y) => x - y)[0];
 }
 
 /** The keystrokes of one page; with `counter`, each one waits for the editor's counter too. */
-function keystrokes(trace: Trace, counter?: CounterNodes): Keystroke[] {
+function keystrokes(trace: Trace, counter: boolean): Keystroke[] {
   return inputGroups(trace).map((group) => {
     const first = group[0].ts / 1000;
     const lastEnd = Math.max(...group.map((e) => (e.ts + (e.dur ?? 0)) / 1000));
@@ -146,7 +113,7 @@ function keystrokes(trace: Trace, counter?: CounterNodes): Keystroke[] {
     const start = task ? Math.min(task.ts / 1000, first) : first;
     let ready = lastEnd;
     if (counter) {
-      const changed = counterChange(trace, counter, first);
+      const changed = pageChange(trace, group);
       if (changed === undefined || changed - first > KEYSTROKE_GAP_MS)
         throw new Error("a keystroke did not change the counter");
       ready = Math.max(lastEnd, changed);
@@ -162,11 +129,12 @@ function keystrokes(trace: Trace, counter?: CounterNodes): Keystroke[] {
 }
 
 /** The editor's and the plain page's renderers in a trace of both: the editor's changes its counter. */
-function pagesOf(events: TraceEvent[], counter: CounterNodes): { editor: Trace; plain: Trace } {
+function pagesOf(events: TraceEvent[]): { editor: Trace; plain: Trace } {
   const typed = rendererPids(events)
     .map((pid) => new Trace(events, pid))
     .filter((trace) => inputGroups(trace).length > 0);
-  const changes = (trace: Trace) => counterChange(trace, counter, Number.NEGATIVE_INFINITY) !== undefined;
+  const changes = (trace: Trace) =>
+    inputGroups(trace).some((group) => pageChange(trace, group) !== undefined);
   const editor = typed.filter(changes);
   const plain = typed.filter((trace) => !changes(trace));
   if (editor.length !== 1 || plain.length !== 1)
@@ -239,9 +207,8 @@ async function typingRound(browser: Browser, server: BenchServer, throttle = tru
         path.join(process.env.EDIT_BENCH_TRACE_DIR, throttle ? "typing.json" : "typing-unthrottled.json"),
         JSON.stringify(trace.events),
       );
-    const counter = await counterNodes(editor.cdp);
-    const pages = pagesOf(trace.events, counter);
-    const round = { editor: keystrokes(pages.editor, counter), plain: keystrokes(pages.plain) };
+    const pages = pagesOf(trace.events);
+    const round = { editor: keystrokes(pages.editor, true), plain: keystrokes(pages.plain, false) };
     for (const [name, samples] of Object.entries(round)) {
       if (samples.length !== KEYSTROKES)
         throw new Error(
