@@ -9,6 +9,7 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { describe, test } from "node:test";
 import { Key, type WebElement } from "selenium-webdriver";
+import { encodePng, keepScreenshot, type Picture, pixelAt } from "../e2e/support/pixels";
 import { DEMO_ACCOUNTS } from "../server/accounts";
 import { RouteNames } from "../src/common/route/route-names";
 import {
@@ -16,6 +17,8 @@ import {
   count,
   find,
   findByText,
+  frameShot,
+  frameView,
   inDevHost,
   openRoute,
   run,
@@ -34,6 +37,9 @@ const POLICY_FRAME = `[data-route="${POLICY}"]`;
 const FOOTER = `${EDIT_FRAME} [data-testid="edit-footer"]`;
 const POLICY_TEXT = `${EDIT_FRAME} [data-testid="edit-section-policy"] .service-provider-edit-page__text`;
 const POLICY_FIELD = `${POLICY_FRAME} [data-testid="favoured-policy-input-field"]`;
+const POLICY_BOX = `${POLICY_FRAME} [data-testid="favoured-policy-input"]`;
+/** One line of the editor's text, in CSS pixels. */
+const LINE_HEIGHT = 17;
 const LOGO_ROW = `${EDIT_FRAME} [data-testid="edit-logo-row"]`;
 const LOGO_PICTURE = `${LOGO_ROW} img.qd-network-image-picture`;
 const DIALOG = '[data-testid="custom-dialog"]';
@@ -304,6 +310,58 @@ describe("the provider's own page on WebKit", () => {
       await waitFor(`the counter at ${count}`, async () => (await textIn(counter)) === `${count}/120`);
     }
     assert.equal(await fieldValue(), typed);
+  });
+
+  test("the policy editor's box grows a line with each line typed, up to its 5, then its field scrolls", async () => {
+    await openEdit("provider-ready");
+    const field = await openPolicyEditor();
+    await run(
+      driver(),
+      "const f = document.querySelector(arguments[0]); f.value = ''; f.dispatchEvent(new InputEvent('input', { bubbles: true }));",
+      POLICY_FIELD,
+    );
+    await waitFor("the emptied field", async () => (await fieldValue()) === "");
+    const view = await frameView(driver());
+    // Where the box starts (read once); from there on its bottom edge is read off the screen.
+    const box = await run<{ x: number; y: number; width: number }>(
+      driver(),
+      "const box = document.querySelector(arguments[0]).getBoundingClientRect(); return { x: box.x, y: box.y, width: box.width };",
+      POLICY_BOX,
+    );
+    // A column right of the short lines typed and left of the counter: white down to the border.
+    const column = Math.round((box.x + box.width * 0.6) * view.scale);
+    const bottomEdge = (shot: Picture): number => {
+      for (let y = Math.round((box.y + 2) * view.scale); y < shot.height; y++) {
+        if (pixelAt(shot, column, y).some((channel) => channel < 250)) return y / view.scale;
+      }
+      throw new Error("no bottom edge below the box's top");
+    };
+    await field.click();
+    let bottom = 0;
+    for (let line = 1; line <= 7; line++) {
+      if (line > 1) await field.sendKeys(Key.ENTER);
+      await field.sendKeys(`第${line}行`);
+      await waitFor(`line ${line} typed`, async () => (await fieldValue()).endsWith(`第${line}行`));
+      const shot = await frameShot(driver(), view);
+      keepScreenshot(`webkit-policy-editor-${line}-lines`, await encodePng(shot));
+      const edge = bottomEdge(shot);
+      if (line > 1) {
+        const grown = edge - bottom;
+        const expected = line <= 5 ? LINE_HEIGHT : 0;
+        assert.ok(
+          Math.abs(grown - expected) <= 1,
+          `with line ${line} the box's bottom moved ${grown} px, not ${expected}`,
+        );
+      }
+      bottom = edge;
+    }
+    // Beyond five lines the field scrolls, towards the caret's line, the last.
+    const scroll = await run<{ top: number; height: number; client: number }>(
+      driver(),
+      "const f = document.querySelector(arguments[0]); return { top: f.scrollTop, height: f.scrollHeight, client: f.clientHeight };",
+      POLICY_FIELD,
+    );
+    assert.ok(scroll.height > scroll.client && scroll.top > 0, JSON.stringify(scroll));
   });
 
   test("the logo is replaced through the dev host's picker; a cancelled pick keeps it; the submit carries it", async () => {

@@ -38,13 +38,9 @@ export const SETTLE_MS = 1500;
 
 export const EDIT = RouteNames.edit;
 export const LAUNCHER = EDITOR_LAUNCHER_ROUTE;
-/**
- * Written by the page's observer: the list appeared; a picture turned "loaded" (performance marks);
- * the counter changed (a console time stamp; `Trace.mark` reads both).
- */
+/** Written by the page's observer: the list appeared; a picture turned "loaded" (performance marks). */
 export const LIST_MARK = "bench-edit-list";
 export const PICTURE_MARK = "bench-picture-loaded:";
-export const COUNTER_MARK = "bench-counter";
 
 export const buildShipped = () => buildShippedModule("bench-edit", process.env.EDIT_BENCH_DIST);
 
@@ -101,17 +97,15 @@ export const launcherUrl = (server: BenchServer) =>
   routeUrl(server, "/l/", LAUNCHER, { route: EDIT, arguments: {} });
 
 /**
- * Runs in the page before the module: marks the list's arrival, each picture's load and the
- * counter's changes. (No named inner functions: the script is sent to the page as text, without
+ * Runs in the page before the module: marks the list's arrival and each picture's load. (The
+ * keystroke benchmark reads the counter's changes off the engine's own trace events: an observer
+ * here would be the page's work in the keystroke it measures.) (No named inner functions: the script is sent to the page as text, without
  * the helpers tsx would name them with.)
  */
 function installMarks(route: string): void {
   const marked = new WeakSet<Element>();
-  const state = { next: 0, list: null as Element | null, counter: null as Element | null };
+  const state = { next: 0, list: null as Element | null };
   const scope = `[data-route="${route}"]`;
-  // A console time stamp, not a performance mark: the mark's entry and its own trace events cost
-  // the keystroke it marks a few tenths of a millisecond at 4×; the stamp is one trace event.
-  const counterObserver = new MutationObserver(() => console.timeStamp("bench-counter"));
   new MutationObserver(() => {
     // Each edit page's list (a later push builds a new one).
     const list = document.querySelector(`${scope} [data-testid="edit-list"]`);
@@ -127,12 +121,6 @@ function installMarks(route: string): void {
       const id = state.next++;
       (view as Element & { __benchId?: number }).__benchId = id;
       performance.mark(`bench-picture-loaded:${id}`);
-    }
-    const counter = document.querySelector('[data-testid="profile-text-counter"]');
-    if (counter !== state.counter) {
-      state.counter = counter;
-      counterObserver.disconnect();
-      if (counter) counterObserver.observe(counter, { childList: true, characterData: true, subtree: true });
     }
   }).observe(document, {
     childList: true,

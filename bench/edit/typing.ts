@@ -36,16 +36,7 @@ import type { Browser, CDPSession, Locator } from "playwright-core";
 import { RouteNames } from "../../src/common/route/route-names";
 import { line } from "../_browser";
 import { median } from "../_support";
-import {
-  type BenchServer,
-  COUNTER_MARK,
-  editFrame,
-  editLoaded,
-  editUrl,
-  frameOf,
-  newPage,
-  SETTLE_MS,
-} from "./harness";
+import { type BenchServer, editFrame, editLoaded, editUrl, frameOf, newPage, SETTLE_MS } from "./harness";
 import { differences, plainTextareaHtml, readTextarea } from "./plain-textarea";
 import { rendererPids, Trace, type TraceEvent, traced } from "./trace";
 
@@ -95,7 +86,25 @@ function inputGroups(trace: Trace): TraceEvent[][] {
   return groups;
 }
 
-/** The keystrokes of one page; `counter`: each one waits for the editor's counter too. */
+/**
+ * When the page took the change its input listener made after the engine's own edit of the field:
+ * the first layout it invalidated once the edit (the `textInput` dispatch) was done, in ms. In the
+ * editor that is the counter's new text, whichever way and in whichever task the page writes it
+ * (a later task only makes the keystroke longer); the plain page changes nothing. Read off the
+ * engine's own trace events, so that no observer of the harness runs in the keystroke it measures.
+ */
+function pageChange(trace: Trace, group: TraceEvent[]): number | undefined {
+  const edit = group.find((e) => e.args?.data?.type === "textInput");
+  if (!edit) return undefined;
+  const after = (edit.ts + (edit.dur ?? 0)) / 1000;
+  return trace.events
+    .filter((e) => e.pid === trace.pid && e.name === "InvalidateLayout")
+    .map((e) => e.ts / 1000)
+    .filter((t) => t > after && t - after < KEYSTROKE_GAP_MS / 2)
+    .sort((x, y) => x - y)[0];
+}
+
+/** The keystrokes of one page; with `counter`, each one waits for the editor's counter too. */
 function keystrokes(trace: Trace, counter: boolean): Keystroke[] {
   return inputGroups(trace).map((group) => {
     const first = group[0].ts / 1000;
@@ -104,7 +113,7 @@ function keystrokes(trace: Trace, counter: boolean): Keystroke[] {
     const start = task ? Math.min(task.ts / 1000, first) : first;
     let ready = lastEnd;
     if (counter) {
-      const changed = trace.mark(COUNTER_MARK, first);
+      const changed = pageChange(trace, group);
       if (changed === undefined || changed - first > KEYSTROKE_GAP_MS)
         throw new Error("a keystroke did not change the counter");
       ready = Math.max(lastEnd, changed);
@@ -119,13 +128,15 @@ function keystrokes(trace: Trace, counter: boolean): Keystroke[] {
   });
 }
 
-/** The editor's and the plain page's renderers in a trace of both: the editor's marks its counter. */
+/** The editor's and the plain page's renderers in a trace of both: the editor's changes its counter. */
 function pagesOf(events: TraceEvent[]): { editor: Trace; plain: Trace } {
   const typed = rendererPids(events)
     .map((pid) => new Trace(events, pid))
     .filter((trace) => inputGroups(trace).length > 0);
-  const editor = typed.filter((trace) => trace.mark(COUNTER_MARK) !== undefined);
-  const plain = typed.filter((trace) => trace.mark(COUNTER_MARK) === undefined);
+  const changes = (trace: Trace) =>
+    inputGroups(trace).some((group) => pageChange(trace, group) !== undefined);
+  const editor = typed.filter(changes);
+  const plain = typed.filter((trace) => !changes(trace));
   if (editor.length !== 1 || plain.length !== 1)
     throw new Error(
       `the trace has ${editor.length} editor and ${plain.length} plain renderers that took keystrokes`,

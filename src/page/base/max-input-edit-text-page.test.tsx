@@ -143,10 +143,13 @@ describe("MaxInputEditTextPage", () => {
 
   it("grows the field's hidden copy of the text with every change, where the engine cannot size it", () => {
     const { field, type } = setup({ text: "优惠" });
-    const grow = field.parentElement as HTMLElement;
-    expect(grow.dataset.text).toBe("优惠 ");
+    const copy = field.parentElement?.querySelector(".max-input-edit-text-page__copy") as HTMLElement;
+    const node = copy.firstChild;
+    expect(copy.textContent).toBe("优惠 ");
     type("优惠\n政策");
-    expect(grow.dataset.text).toBe("优惠\n政策 ");
+    expect(copy.textContent).toBe("优惠\n政策 ");
+    // The same text node, written in place: the engine lays out the changed text.
+    expect(copy.firstChild).toBe(node);
   });
 
   it("stops listening to its field when it goes", () => {

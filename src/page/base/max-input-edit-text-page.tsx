@@ -53,8 +53,8 @@ const SIZES_ITSELF = typeof CSS !== "undefined" && CSS.supports?.("field-sizing"
  * The field is uncontrolled: the browser owns its value and the editor writes it only when it
  * cuts, so a re-render can never disturb a running composition. A keystroke renders nothing: the
  * field's own listeners (no view-runtime event wrapper) feed the limit, which writes the counter's
- * text node and, where the engine cannot size the field itself, the hidden copy of the text that
- * grows the multi-line field (in the same grid cell; no layout reads per keystroke). The field
+ * text node and, where the engine cannot size the field itself, the text node of the hidden copy
+ * that grows the multi-line field (in the same grid cell; no layout reads per keystroke). The field
  * scrolls once it reaches `maxLines` lines. The caret's width is the platform's own.
  */
 export function MaxInputEditTextPage({
@@ -67,7 +67,7 @@ export function MaxInputEditTextPage({
   testId = "max-input-edit-text",
 }: MaxInputEditTextPageProps): ReactNode {
   const current = useRef(startText);
-  const grow = useRef<HTMLDivElement>(null);
+  const copy = useRef<HTMLSpanElement>(null);
   const counter = useRef<HTMLSpanElement>(null);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
@@ -78,7 +78,7 @@ export function MaxInputEditTextPage({
     onChangedRef.current?.(next);
     current.current = next;
     showCount(counter.current, counterText(next, maxRef.current));
-    if (!SIZES_ITSELF && grow.current) grow.current.dataset.text = copyText(next);
+    if (copy.current) showCopy(copy.current, copyText(next));
   });
   limiter.current.max = maxLength;
   const counterId = useId();
@@ -126,11 +126,12 @@ export function MaxInputEditTextPage({
           <input ref={fieldRef} type="text" enterKeyHint="done" onKeyDown={blurOnEnter} {...common} />
         ) : (
           // The copy of the text sizes the grid cell that the textarea fills.
-          <div
-            ref={grow}
-            className="max-input-edit-text-page__grow"
-            data-text={SIZES_ITSELF ? undefined : copyText(current.current)}
-          >
+          <div className="max-input-edit-text-page__grow">
+            {SIZES_ITSELF ? null : (
+              <span ref={copy} className="max-input-edit-text-page__copy" aria-hidden="true">
+                {copyText(current.current)}
+              </span>
+            )}
             <textarea ref={fieldRef} rows={1} enterKeyHint="enter" {...common} />
           </div>
         )}
@@ -165,6 +166,17 @@ function listenToField(element: Field, limit: LimitedInput): () => void {
 /** The hidden copy's text: a last line that ends in a newline still takes its height. */
 function copyText(text: string): string {
   return `${text} `;
+}
+
+/**
+ * Writes the hidden copy's text into its text node. (A copy drawn from an attribute by
+ * `content: attr()` is not restyled by WebKit when the attribute changes: the field would stay
+ * one line high there.)
+ */
+function showCopy(copy: HTMLElement, text: string): void {
+  const node = copy.firstChild;
+  if (node instanceof Text && node.nextSibling === null) node.data = text;
+  else copy.textContent = text;
 }
 
 /**
