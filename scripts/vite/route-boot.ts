@@ -9,6 +9,8 @@ import {
   SKELETON_SIDE_MARGIN,
   skeletonLineCount,
 } from "../../src/common/widget/skeleton/skeleton-layout.ts";
+import { allowInlineStyles } from "./content-security-policy.ts";
+import { deferredSheetsBoot, firstFrameStyles, inlineStyleTexts } from "./first-frame-styles.ts";
 
 /** The table of routes whose pages load on demand; each row names its page's module. */
 const routeTableSource = "src/routers.ts";
@@ -153,6 +155,21 @@ export function routeBoot(sourceRoot?: string): Plugin {
           root,
           routes.map((row) => row.route),
         );
+        // Where a route's first frame is drawn, its own rules go inline and the stylesheets load
+        // without holding the first paint back (first-frame-styles.ts).
+        const cssText = (name: string) => {
+          const file = bundle[name];
+          return file?.type === "asset" ? String(file.source) : "";
+        };
+        const styles = firstFrameStyles(
+          Object.keys(frames),
+          (route, platform) => {
+            const file = firstFrameFile(root, route, platform);
+            return existsSync(file) ? readFileSync(file, "utf8") : undefined;
+          },
+          (route) =>
+            [...sheets, ...(table[route] ?? []).filter((name) => name.endsWith(".css"))].map(cssText),
+        );
         const line = skeletonLine.source.replace(/\\/g, "");
         // Plain string work only: this runs on the critical path of every cold start. The route
         // and the platform are read as the module reads them (the first "route" and "platform" of
@@ -162,8 +179,9 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "function o(t,k){return Object.prototype.hasOwnProperty.call(t,k)}";
         const boot = [
           "(function(){var h=document.head,i;",
-          'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";if(c)l.setAttribute("blocking","render");l.crossOrigin="";l.href=f;h.appendChild(l)}',
+          'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;if(c){if(D)D(l);else l.setAttribute("blocking","render")}h.appendChild(l)}',
           readParam,
+          deferredSheetsBoot(styles),
           `var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
           `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
           "})();",
@@ -191,7 +209,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
         const hashes = (hasFrames ? [boot, frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
-        const page = withoutSheets.replace(
+        const page = allowInlineStyles(withoutSheets, inlineStyleTexts(styles)).replace(
           /script-src (&#39;|')self\1/,
           (found, quote: string) =>
             `${found}${hashes.map((hash) => ` ${quote}sha256-${hash}${quote}`).join("")}`,
