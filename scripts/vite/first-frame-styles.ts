@@ -14,7 +14,7 @@ import { JSDOM } from "jsdom";
  * cannot read keeps its rule. What stays keeps the built text and order, so the inline copy and the
  * full sheets give every element of the frame the same cascade.
  */
-export function firstFrameRules(sheets: readonly string[], frameMarkup: string): string {
+export function firstFrameRules(sheets: readonly string[], frameMarkup: string): string[] {
   const { document } = new JSDOM(
     `<!doctype html><html lang="zh-CN"><head></head><body><div id="root" data-first-frame="">${frameMarkup}</div></body></html>`,
   ).window;
@@ -47,8 +47,7 @@ export function firstFrameRules(sheets: readonly string[], frameMarkup: string):
       const name = block.prelude.replace(/^@(-webkit-)?keyframes\s*/, "").trim();
       return new RegExp(`(^|[^\\w-])${escapeRegExp(name)}($|[^\\w-])`).test(named);
     })
-    .map(blockText)
-    .join("");
+    .map(blockText);
 }
 
 /** At-rules whose body holds rules rather than declarations. */
@@ -162,6 +161,9 @@ function splitTopLevel(text: string, separator: string): string[] {
 /** A platform a first frame is kept for. */
 type Platform = "ios" | "android";
 
+/** The rules of each kept first frame (by route, then platform), in their order. */
+type FrameStyles = Record<string, Partial<Record<Platform, string[]>>>;
+
 /**
  * The inline rules of every kept first frame, by route and platform: those of the route's
  * stylesheets (the entry's, then the route's own, in the order the page adds them) that the frame
@@ -171,8 +173,8 @@ export function firstFrameStyles(
   routes: readonly string[],
   frameMarkup: (route: string, platform: Platform) => string | undefined,
   routeSheets: (route: string) => readonly string[],
-): Record<string, Partial<Record<Platform, string>>> {
-  const styles: Record<string, Partial<Record<Platform, string>>> = {};
+): FrameStyles {
+  const styles: FrameStyles = {};
   for (const route of routes) {
     for (const platform of ["ios", "android"] as const) {
       const markup = frameMarkup(route, platform);
@@ -184,27 +186,43 @@ export function firstFrameStyles(
 }
 
 /**
- * Boot script source (ES5, inside the boot script's function, after its helpers `p` and `o`) that,
- * where the address's route has a first frame for its platform, adds that frame's rules as an
- * inline style and defines `D`, which the boot script calls on each stylesheet link it adds instead
- * of making it render-blocking: the link then loads beside a preload of the same file (at a
- * stylesheet's priority) and applies from its load on; until then it carries `data-deferred-sheet`,
- * and the module's first render waits for those links (`src/deferred-style-sheets.ts`). Elsewhere
- * `D` stays null and the sheets block rendering as before.
+ * Boot script source (ES5, inside the boot script's function, after its helpers `p` and `o`) for a
+ * build with first frames, whose boot script runs after the frame script at the end of the body.
+ * Where the address's route has a first frame for its platform, it adds that frame's rules as an
+ * inline style (the frame script has already filled `#root`: nothing is drawn before both are
+ * there). It defines `D`, which the boot script calls on each stylesheet link it adds instead of
+ * making it render-blocking (which a link added in the body cannot be): the link loads as an
+ * inactive sheet (`media="print"`; no engine holds its rendering for one) beside a preload of the
+ * same file at a stylesheet's priority, and applies from its load on; until then it carries
+ * `data-deferred-sheet`, and the module's first render waits for every such link
+ * (`src/deferred-style-sheets.ts`). A route without a first frame shows nothing until that render,
+ * as before.
  */
-export function deferredSheetsBoot(styles: Record<string, Partial<Record<Platform, string>>>): string {
-  const literal = JSON.stringify(styles).replace(/</g, "\\u003c");
+export function deferredSheetsBoot(styles: FrameStyles): string {
+  // The frames share most of their rules: each rule is written once, and each frame lists its own.
+  const rules = [...new Set(Object.values(styles).flatMap((byPlatform) => Object.values(byPlatform).flat()))];
+  const index = new Map(rules.map((rule, i) => [rule, i]));
+  const frames = Object.fromEntries(
+    Object.entries(styles).map(([route, byPlatform]) => [
+      route,
+      Object.fromEntries(
+        Object.entries(byPlatform).map(([platform, own]) => [platform, own.map((rule) => index.get(rule))]),
+      ),
+    ]),
+  );
+  const literal = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
   return [
-    "var D=null;",
-    `try{var S=${literal},R=p("route"),P=p("platform"),K=P==="ios"||P==="android"?P:/iPhone|iPad|iPod/.test(navigator.userAgent)?"ios":"android";`,
-    'if(o(S,R)&&o(S[R],K)){var s=document.createElement("style");s.textContent=S[R][K];h.appendChild(s);',
-    'D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;h.appendChild(q);',
-    'l.media="print";l.setAttribute("data-deferred-sheet","");l.onload=l.onerror=function(){l.onload=l.onerror=null;l.removeAttribute("media");l.removeAttribute("data-deferred-sheet")}}}',
+    'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;h.appendChild(q);',
+    'l.media="print";l.setAttribute("data-deferred-sheet","");l.onload=l.onerror=function(){l.onload=l.onerror=null;l.removeAttribute("media");l.removeAttribute("data-deferred-sheet")}};',
+    `try{var U=${literal(rules)},S=${literal(frames)},R=p("route"),P=p("platform"),K=P==="ios"||P==="android"?P:/iPhone|iPad|iPod/.test(navigator.userAgent)?"ios":"android";`,
+    'if(o(S,R)&&o(S[R],K)){var s=document.createElement("style"),x=S[R][K],j,c="";for(j=0;j<x.length;j++)c+=U[x[j]];s.textContent=c;h.appendChild(s)}',
     "}catch(x){}",
   ].join("");
 }
 
 /** The inline style texts `deferredSheetsBoot` may add, for the page's policy to allow by hash. */
-export const inlineStyleTexts = (styles: Record<string, Partial<Record<Platform, string>>>): string[] => [
-  ...new Set(Object.values(styles).flatMap((byPlatform) => Object.values(byPlatform))),
+export const inlineStyleTexts = (styles: FrameStyles): string[] => [
+  ...new Set(
+    Object.values(styles).flatMap((byPlatform) => Object.values(byPlatform).map((own) => own.join(""))),
+  ),
 ];

@@ -170,6 +170,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
           (route) =>
             [...sheets, ...(table[route] ?? []).filter((name) => name.endsWith(".css"))].map(cssText),
         );
+        const hasFrames = Object.keys(frames).length > 0;
         const line = skeletonLine.source.replace(/\\/g, "");
         // Plain string work only: this runs on the critical path of every cold start. The route
         // and the platform are read as the module reads them (the first "route" and "platform" of
@@ -181,7 +182,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "(function(){var h=document.head,i;",
           'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;if(c){if(D)D(l);else l.setAttribute("blocking","render")}h.appendChild(l)}',
           readParam,
-          deferredSheetsBoot(styles),
+          hasFrames ? deferredSheetsBoot(styles) : "var D=null;",
           `var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
           `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
           "})();",
@@ -203,9 +204,12 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "}catch(x){}})();",
         ].join("");
         // Both inline and allowed by their hashes alone; they run as soon as the parser reaches
-        // them, with nothing to fetch first. The boot script stays in the head: only there are the
-        // stylesheets it adds render-blocking. The frame script follows `#root`, which it fills.
-        const hasFrames = Object.keys(frames).length > 0;
+        // them, with nothing to fetch first. The frame script follows `#root`, which it fills.
+        // Where the build has first frames, the boot script follows it: a script in the head would
+        // hold the parser's first frame back (the page's first script starts its scripting, and the
+        // parser yields after it), and the stylesheets it adds there no longer need to block
+        // rendering (`deferredSheetsBoot`). Without first frames it stays in the head, where the
+        // stylesheets it adds are render-blocking.
         const hashes = (hasFrames ? [boot, frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
@@ -216,15 +220,17 @@ export function routeBoot(sourceRoot?: string): Plugin {
         );
         if (!hashes.every((hash) => page.includes(hash)))
           throw new Error("index.html has no script-src for the boot script's hash");
-        const booted = page.replace(
-          /(\s*)<script type="module"/,
-          (found, space: string) => `${space}<script>${boot}</script>${found}`,
-        );
+        const booted = hasFrames
+          ? page
+          : page.replace(
+              /(\s*)<script type="module"/,
+              (found, space: string) => `${space}<script>${boot}</script>${found}`,
+            );
         const framed = hasFrames
           ? booted.replace(
               /(<div id="root"><\/div>)(\s*)/,
               (_found, rootElement: string, space: string) =>
-                `${rootElement}${space}<script>${frame}</script>${space}`,
+                `${rootElement}${space}<script>${frame}</script>${space}<script>${boot}</script>${space}`,
             )
           : booted;
         if (hasFrames && framed === booted)
