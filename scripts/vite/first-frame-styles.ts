@@ -187,10 +187,9 @@ export function firstFrameStyles(
 
 /**
  * Boot script source (ES5, inside the boot script's function, after its helpers `p` and `o`) for a
- * build with first frames, whose boot script runs after the frame script at the end of the body.
+ * build with first frames, whose boot script runs at the end of the body, right before the frame script.
  * Where the address's route has a first frame for its platform, it adds that frame's rules as an
- * inline style (the frame script has already filled `#root`: nothing is drawn before both are
- * there). It defines `D`, which the boot script calls on each stylesheet link it adds instead of
+ * inline style, in place before the frame script puts the frame's markup into `#root`. It defines `D`, which the boot script calls on each stylesheet link it adds instead of
  * making it render-blocking (which a link added in the body cannot be): the link loads as an
  * inactive sheet (`media="print"`; no engine holds its rendering for one) beside a preload of the
  * same file at a stylesheet's priority, and applies from its load on; until then it carries

@@ -205,11 +205,12 @@ export function routeBoot(sourceRoot?: string): Plugin {
         ].join("");
         // Both inline and allowed by their hashes alone; they run as soon as the parser reaches
         // them, with nothing to fetch first. The frame script follows `#root`, which it fills.
-        // Where the build has first frames, the boot script follows it: a script in the head would
-        // hold the parser's first frame back (the page's first script starts its scripting, and the
-        // parser yields after it), and the stylesheets it adds there no longer need to block
-        // rendering (`deferredSheetsBoot`). Without first frames it stays in the head, where the
-        // stylesheets it adds are render-blocking.
+        // Where the build has first frames, the boot script goes right before it: a script in the
+        // head would hold the first frame back (the page's first script starts its scripting, and
+        // the parser yields after it), and the stylesheets it adds no longer need to block rendering
+        // (`deferredSheetsBoot`). It comes first, so that the frame's own rules are in place before
+        // its markup even if the parser yields between the two. Without first frames it stays in
+        // the head, where the stylesheets it adds are render-blocking.
         const hashes = (hasFrames ? [boot, frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
@@ -230,7 +231,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
           ? booted.replace(
               /(<div id="root"><\/div>)(\s*)/,
               (_found, rootElement: string, space: string) =>
-                `${rootElement}${space}<script>${frame}</script>${space}<script>${boot}</script>${space}`,
+                `${rootElement}${space}<script>${boot}</script>${space}<script>${frame}</script>${space}`,
             )
           : booted;
         if (hasFrames && framed === booted)
