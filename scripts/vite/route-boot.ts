@@ -74,14 +74,15 @@ const scriptLiteral = (value: unknown): string => JSON.stringify(value).replace(
 
 /**
  * The start of a cold visit. One index.html serves every route, so a small classic script (the
- * boot script, inline in the head before the entry's script tag, allowed by its hash) adds the
+ * boot script, inline, allowed by its hash: at the end of the body where the build has first
+ * frames, otherwise in the head before the entry's script tag, render-blocking) adds the
  * entry's stylesheets, then reads the route from the address and adds a preload of that route's
- * own page code and its stylesheet (render-blocking, as the entry's own are, so that the page's
- * first frame never shows without it, and the page's import finds it there and does not wait for
- * it again): they load in parallel with the entry instead of after it. Where the route has a first
- * frame for the platform (`firstFrames`), a second inline script right after `#root` puts it
- * there, so that the browser paints the page's first frame as soon as the stylesheets are there,
- * while the entry still loads and runs; the first render then takes those elements over in place
+ * own page code and its stylesheet (the page's import finds it there and does not wait for it
+ * again): they load in parallel with the entry instead of after it. Where the route has a first
+ * frame for the platform (`firstFrames`), a second inline script right after the boot script puts
+ * it into `#root`, so that the browser paints the page's first frame at once, with the frame's own
+ * rules inline and the stylesheets still loading (`first-frame-styles.ts`), while the entry still
+ * loads and runs; the first render then takes those elements over in place
  * (`hydrateRoot`), so nothing flashes and the skeleton's band runs on. The entry and the route
  * chunks carry V8's compile hint, so that their code is compiled while it streams in rather than
  * on demand during the first render. The build fails when a route's page is bundled into another
