@@ -206,13 +206,15 @@ export function routeBoot(sourceRoot?: string): Plugin {
         ].join("");
         // Both inline and allowed by their hashes alone; they run as soon as the parser reaches
         // them, with nothing to fetch first. The frame script follows `#root`, which it fills.
-        // Where the build has first frames, the boot script goes right before it: a script in the
-        // head would hold the first frame back (the page's first script starts its scripting, and
-        // the parser yields after it), and the stylesheets it adds no longer need to block rendering
-        // (`deferredSheetsBoot`). It comes first, so that the frame's own rules are in place before
-        // its markup even if the parser yields between the two. Without first frames it stays in
-        // the head, where the stylesheets it adds are render-blocking.
-        const hashes = (hasFrames ? [boot, frame] : [boot]).map((source) =>
+        // Where the build has first frames, the boot script goes right before it, in the same script
+        // element: a script in the head would hold the first frame back (the parser yields after a
+        // script, and the browser draws an empty frame then), and the stylesheets it adds no longer
+        // need to block rendering (`deferredSheetsBoot`). It comes first, so that the frame's own
+        // rules are in place before its markup. Without first frames it stays in the head, where
+        // the stylesheets it adds are render-blocking.
+        // With first frames both go into one script element: the parser yields after a script, and
+        // the browser may draw an empty frame then, before the second.
+        const hashes = (hasFrames ? [boot + frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
         const page = allowInlineStyles(withoutSheets, inlineStyleTexts(styles)).replace(
@@ -232,7 +234,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
           ? booted.replace(
               /(<div id="root"><\/div>)(\s*)/,
               (_found, rootElement: string, space: string) =>
-                `${rootElement}${space}<script>${boot}</script>${space}<script>${frame}</script>${space}`,
+                `${rootElement}${space}<script>${boot}${frame}</script>${space}`,
             )
           : booted;
         if (hasFrames && framed === booted)
