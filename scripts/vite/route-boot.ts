@@ -183,9 +183,9 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "(function(){var h=document.head,i;",
           'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;if(c){if(D)D(l);else l.setAttribute("blocking","render")}h.appendChild(l)}',
           readParam,
-          hasFrames ? deferredSheetsBoot(styles) : "var D=null;",
-          `var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
-          `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
+          hasFrames ? deferredSheetsBoot(styles) : "var D=null,W=function(f){f()};",
+          `W(function(){var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
+          `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}});`,
           "})();",
         ].join("");
         const frame = [
