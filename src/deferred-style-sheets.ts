@@ -9,19 +9,7 @@
 export function deferredStyleSheets(doc: Document = document): Promise<void> | null {
   const root = doc.documentElement;
   const linksAdded = () => !root.hasAttribute("data-deferred-sheets");
-  if (linksAdded() && !doc.querySelector("link[data-deferred-sheet]")) return null;
-  const added = linksAdded()
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!linksAdded()) {
-            observer.disconnect();
-            resolve();
-          }
-        });
-        observer.observe(root, { attributes: true, attributeFilter: ["data-deferred-sheets"] });
-      });
-  return added.then(() =>
+  const loaded = () =>
     Promise.all(
       [...doc.querySelectorAll<HTMLLinkElement>("link[data-deferred-sheet]")].map(
         (link) =>
@@ -31,6 +19,16 @@ export function deferredStyleSheets(doc: Document = document): Promise<void> | n
             link.addEventListener("error", () => resolve(), { once: true });
           }),
       ),
-    ).then(() => undefined),
-  );
+    ).then(() => undefined);
+  if (linksAdded()) return doc.querySelector("link[data-deferred-sheet]") ? loaded() : null;
+  return new Promise<void>((resolve) => {
+    // The links are added and marked in one task, before the attribute goes: they are all there.
+    const observer = new MutationObserver(() => {
+      if (!linksAdded()) {
+        observer.disconnect();
+        resolve(loaded());
+      }
+    });
+    observer.observe(root, { attributes: true });
+  });
 }
