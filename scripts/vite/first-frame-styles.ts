@@ -194,9 +194,9 @@ export function firstFrameStyles(
  * inactive sheet (`media="print"`; no engine holds its rendering for one) beside a preload of the
  * same file at a stylesheet's priority, and applies from its load on; until then it carries
  * `data-deferred-sheet`, and the module's first render waits for every such link
- * (`src/deferred-style-sheets.ts`). Where the frame is drawn, `W` (which runs the boot script's
- * adding of its links) waits until after the frame's paint, so that no fetch starts before it; the
- * root element carries `data-deferred-sheets` until the links are there. A route without a first
+ * (`src/deferred-style-sheets.ts`). Where the frame is drawn, `W` (through which the boot script
+ * adds its stylesheet links) waits until after the frame's paint, so that those fetches do not
+ * start before it; the root element carries `data-deferred-sheets` until the links are there. A route without a first
  * frame shows nothing until that render, as before.
  */
 export function deferredSheetsBoot(styles: FrameStyles): string {
@@ -214,14 +214,15 @@ export function deferredSheetsBoot(styles: FrameStyles): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
   return [
     "var W=function(f){f()};",
-    'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;h.appendChild(q);',
+    'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;W(function(){h.appendChild(q)});',
     'l.media="print";l.setAttribute("data-deferred-sheet","");l.onload=l.onerror=function(){l.onload=l.onerror=null;l.removeAttribute("media");l.removeAttribute("data-deferred-sheet")}};',
     `try{var U=${literal(rules)},S=${literal(frames)},R=p("route"),P=p("platform"),K=P==="ios"||P==="android"?P:/iPhone|iPad|iPod/.test(navigator.userAgent)?"ios":"android";`,
     'if(o(S,R)&&o(S[R],K)){var s=document.createElement("style"),x=S[R][K],j,c="";for(j=0;j<x.length;j++)c+=U[x[j]];s.textContent=c;h.appendChild(s);',
-    // The links (and the fetches they start) wait until the frame is drawn; the root element says
-    // so meanwhile, so that the module's first render waits for them too.
+    // The stylesheet links (and the fetches they start) wait until the frame is drawn; the root
+    // element says so meanwhile, so that the module's first render waits for them too. The route's
+    // code is preloaded at once: it must load beside the entry.
     'var E=document.documentElement;E.setAttribute("data-deferred-sheets","");',
-    'W=function(f){requestAnimationFrame(function(){setTimeout(function(){try{f()}finally{E.removeAttribute("data-deferred-sheets")}},0)})}}',
+    'var Q=[];W=function(f){Q.push(f)};requestAnimationFrame(function(){setTimeout(function(){try{for(var j=0;j<Q.length;j++)Q[j]()}finally{E.removeAttribute("data-deferred-sheets")}},0)})}',
     "}catch(x){}",
   ].join("");
 }

@@ -181,11 +181,11 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "function o(t,k){return Object.prototype.hasOwnProperty.call(t,k)}";
         const boot = [
           "(function(){var h=document.head,i;",
-          'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;if(c){if(D)D(l);else l.setAttribute("blocking","render")}h.appendChild(l)}',
+          'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;if(!c)return h.appendChild(l);if(D)D(l);else l.setAttribute("blocking","render");W(function(){h.appendChild(l)})}',
           readParam,
           hasFrames ? deferredSheetsBoot(styles) : "var D=null,W=function(f){f()};",
-          `W(function(){var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
-          `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}});`,
+          `var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
+          `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
           "})();",
         ].join("");
         const frame = [
