@@ -1,5 +1,5 @@
 // The first contentful paint of each route a host opens, on a 4× slowed CPU with the backend
-// answering at once, against a static page of that route's first frame. Prints per route:
+// answering at once, against two static pages of that route's first frame. Prints per route:
 //   - cold: a fresh browser context for each visit (no HTTP cache, no compiled code), as after an
 //     app update, after the system dropped the WebView's caches, or on the first use of a route
 //   - warm: the third visit in one context (the host's WebView opens the module again and again)
@@ -7,17 +7,21 @@
 //     on a slow network (on this machine's loopback every file arrives at once)
 // and exits non-zero when a ratio is over its limit or the route's code waits for the entry.
 //
-// The static page of a route is the module's own first frame of it (captured with the backend held
-// back, so the frame stays): its visible markup with its CSS inline, without scripts and without
-// the pictures the frame does not show. It is served beside the module's index.html, so its
-// relative picture paths resolve as the module's do. Both pages get the same stub host. Each figure
-// is read after the page has loaded and settled, from the page's own performance timeline (a
-// buffered PerformanceObserver of "paint"), so nothing of the harness runs in the page before the
-// paint it measures. The module and the static page are measured alternately, and each figure is
-// the median of its runs.
+// The static pages of a route are the module's own first frame of it (captured with the backend
+// held back, so the frame stays): its visible markup without scripts and without the pictures the
+// frame does not show, with CSS inline: all of the module's CSS on the "static" page, only the
+// rules that match an element of the frame (with the at-rules around them and the keyframes they
+// name) on the "lean" one, the leanest page that draws the same frame. They are served beside the
+// module's index.html, so their relative picture paths resolve as the module's do. Every page gets
+// the same stub host. Each figure is read after the page has loaded and settled, from the page's
+// own performance timeline (a buffered PerformanceObserver of "paint"), so nothing of the harness
+// runs in the page before the paint it measures. The pages are measured alternately, and each
+// figure is the median of its runs.
 //
 //   npx tsx bench/first-paint.ts
 //   FIRST_PAINT_DIST=/path/to/built/module npx tsx bench/first-paint.ts   (an existing build, to compare)
+//   FIRST_PAINT_BASELINE=/path/to/other/build npx tsx bench/first-paint.ts   (that build measured
+//     too, in the same runs and against the same static pages, side by side)
 //   FIRST_PAINT_ROUTES=home npx tsx bench/first-paint.ts   (some of the routes, by key)
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -38,7 +42,11 @@ import {
   types,
 } from "./_support";
 
-const LIMITS = { cold: 1.5, warm: 1.5 };
+/** Limits of the module's first paint against each static page; a figure without one is printed only. */
+const LIMITS: Record<"cold" | "warm", Partial<Record<"static" | "lean", number>>> = {
+  cold: { static: 1.5, lean: 1.5 },
+  warm: { static: 1.5 },
+};
 /** Runs of each page and kind; the figure is their median. */
 const SAMPLES = Number(process.env.FIRST_PAINT_SAMPLES ?? 9);
 /** Visits before the measured warm one in the same context (code caching starts on a script's second run). */
@@ -70,12 +78,13 @@ interface Server {
   close(): Promise<void>;
 }
 
-async function startServer(moduleDir: string): Promise<Server> {
+/** The module under /m/; the baseline build, when one is given, under /b/. */
+async function startServer(moduleDir: string, baselineDir: string | undefined): Promise<Server> {
   const plan: ListPlan = { firstPage: 10, totalPage: 3 };
   const staticPages = new Map<string, string>();
   const server = await listenLocal((req, res, url) => {
     if (answerCommon(req, res, url, plan)) return true;
-    const staticPage = /^\/m\/first-frame-(\w+)\.html$/.exec(url.pathname);
+    const staticPage = /^\/m\/first-frame-([\w-]+)\.html$/.exec(url.pathname);
     if (staticPage) {
       const html = staticPages.get(staticPage[1]);
       res.writeHead(html ? 200 : 404, { "content-type": types[".html"], "cache-control": "no-store" });
@@ -83,44 +92,95 @@ async function startServer(moduleDir: string): Promise<Server> {
       return true;
     }
     // The pictures keep their names and are revalidated like the page.
+    if (baselineDir && serveBuild(res, url, "/b/", baselineDir)) return true;
     return serveBuild(res, url, "/m/", moduleDir);
   });
   return { ...server, staticPages };
 }
 
-const moduleUrl = (server: Server, route: Route) =>
-  `${server.url}/m/index.html?route=${encodeURIComponent(route.name)}&arguments=${encodeURIComponent(JSON.stringify(route.arguments))}&platform=android`;
+const routeQuery = (route: Route) =>
+  `route=${encodeURIComponent(route.name)}&arguments=${encodeURIComponent(JSON.stringify(route.arguments))}&platform=android`;
 
-const staticUrl = (server: Server, route: Route) => `${server.url}/m/first-frame-${route.key}.html`;
+const moduleUrl = (server: Server, route: Route) => `${server.url}/m/index.html?${routeQuery(route)}`;
+
+const baselineUrl = (server: Server, route: Route) => `${server.url}/b/index.html?${routeQuery(route)}`;
+
+const staticUrl = (server: Server, route: Route, css: "all" | "lean") =>
+  `${server.url}/m/first-frame-${route.key}${css === "lean" ? "-lean" : ""}.html`;
 
 /**
- * The route's first frame as a static page: the module's markup with the backend held back, its
- * CSS inline (addresses made absolute), no scripts, and only the pictures the frame shows.
+ * The route's first frame as two static pages: the module's markup with the backend held back, no
+ * scripts, and only the pictures the frame shows; with all of the module's CSS inline (addresses
+ * made absolute), and with only the rules the frame uses: a style rule stays when one of its
+ * selectors (pseudo-elements taken off) matches an element of the frame, a grouping rule (@media,
+ * @supports) when a rule inside it stays, @keyframes when a rule that stays names them, and the
+ * rules that hold no selector (@property, @font-face) always.
  */
-async function captureFirstFrame(browser: Browser, server: Server, route: Route): Promise<string> {
+async function captureFirstFrame(
+  browser: Browser,
+  server: Server,
+  route: Route,
+): Promise<{ all: string; lean: string }> {
   const { context, page } = await newBenchPage(browser, server.url, { throttle: false });
+  // tsx names the functions below through a helper of its own, which the page lacks.
+  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await page.route("**/coc/app/**", () => {});
   await page.goto(moduleUrl(server, route));
   await page.locator(route.firstFrame).first().waitFor();
   await page.waitForTimeout(300);
-  const html = await page.evaluate(() => {
-    const css = [...document.styleSheets]
-      .map((sheet) => {
-        const base = sheet.href ?? document.baseURI;
+  const pages = await page.evaluate(() => {
+    const absolute = (text: string, base: string) =>
+      text.replace(/url\("([^"]*)"\)/g, (_, address: string) => `url("${new URL(address, base).pathname}")`);
+    const used = (selectorText: string) =>
+      selectorText.split(",").some((selector) => {
+        const element = selector
+          .replace(/::[\w-]+(\([^)]*\))?|:(before|after|first-line|first-letter)\b/g, "")
+          .trim();
         try {
-          return [...sheet.cssRules]
-            .map((rule) =>
-              rule.cssText.replace(
-                /url\("([^"]*)"\)/g,
-                (_, address: string) => `url("${new URL(address, base).pathname}")`,
-              ),
-            )
-            .join("\n");
+          return document.querySelector(element || ":root") !== null;
         } catch {
-          return "";
+          return true;
         }
-      })
-      .join("\n");
+      });
+    // Keyframes are kept in place and dropped at the end unless a rule that stays names them.
+    const names = new Set<string>();
+    const marked = new Map<string, string>();
+    const lean = (rules: CSSRuleList, base: string): string[] =>
+      [...rules].flatMap((rule) => {
+        if (rule instanceof CSSStyleRule) {
+          if (!used(rule.selectorText)) return [];
+          const animation = `${rule.style.animationName} ${rule.style.getPropertyValue("animation")}`;
+          for (const name of animation.split(/[\s,]+/)) if (name) names.add(name);
+          return [absolute(rule.cssText, base)];
+        }
+        if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+          const inner = lean(rule.cssRules, base);
+          const kind = rule instanceof CSSMediaRule ? "media" : "supports";
+          return inner.length > 0 ? [`@${kind} ${rule.conditionText}{${inner.join("\n")}}`] : [];
+        }
+        if (rule instanceof CSSKeyframesRule) {
+          const mark = `/*keyframes ${marked.size}*/`;
+          marked.set(mark, rule.name);
+          return [`${mark}${rule.cssText}`];
+        }
+        return [absolute(rule.cssText, base)];
+      });
+    const keyframes = (rule: string) => {
+      const mark = /^\/\*keyframes \d+\*\//.exec(rule)?.[0];
+      if (!mark) return rule;
+      return names.has(marked.get(mark) ?? "") ? rule.slice(mark.length) : "";
+    };
+    const sheets = [...document.styleSheets].map((sheet) => {
+      const base = sheet.href ?? document.baseURI;
+      try {
+        return {
+          all: [...sheet.cssRules].map((rule) => absolute(rule.cssText, base)).join("\n"),
+          lean: lean(sheet.cssRules, base),
+        };
+      } catch {
+        return { all: "", lean: [] };
+      }
+    });
     const width = innerWidth;
     const height = innerHeight;
     for (const image of document.querySelectorAll("img")) {
@@ -136,19 +196,30 @@ async function captureFirstFrame(browser: Browser, server: Server, route: Route)
         image.checkVisibility({ opacityProperty: true, visibilityProperty: true });
       if (!shown) image.setAttribute("data-first-frame-hidden", "");
     }
-    const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const node of doc.querySelectorAll(
-      'script, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], style, img[data-first-frame-hidden]',
-    )) {
-      node.remove();
-    }
-    const style = document.createElement("style");
-    style.textContent = css;
-    doc.querySelector("head")?.appendChild(style);
-    return `<!doctype html>\n${doc.outerHTML}`;
+    const withCss = (css: string) => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const node of doc.querySelectorAll(
+        'script, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], style, img[data-first-frame-hidden]',
+      )) {
+        node.remove();
+      }
+      const style = document.createElement("style");
+      style.textContent = css;
+      doc.querySelector("head")?.appendChild(style);
+      return `<!doctype html>\n${doc.outerHTML}`;
+    };
+    return {
+      all: withCss(sheets.map((sheet) => sheet.all).join("\n")),
+      lean: withCss(
+        sheets
+          .flatMap((sheet) => sheet.lean.map(keyframes))
+          .filter(Boolean)
+          .join("\n"),
+      ),
+    };
   });
   await context.close();
-  return html;
+  return pages;
 }
 
 interface Visit {
@@ -229,26 +300,43 @@ async function warmVisit(
   }
 }
 
-async function measureRoute(browser: Browser, server: Server, route: Route): Promise<boolean> {
-  server.staticPages.set(route.key, await captureFirstFrame(browser, server, route));
+/** The pages measured against each other: the module, the baseline build when given, the two static pages. */
+type Which = "module" | "baseline" | "static" | "lean";
+
+async function measureRoute(
+  browser: Browser,
+  server: Server,
+  route: Route,
+  baseline: boolean,
+): Promise<boolean> {
+  const captured = await captureFirstFrame(browser, server, route);
+  server.staticPages.set(route.key, captured.all);
+  server.staticPages.set(`${route.key}-lean`, captured.lean);
   // FIRST_PAINT_DUMP=folder writes the static pages there, to look at or to profile.
   const dump = process.env.FIRST_PAINT_DUMP;
-  if (dump)
-    writeFileSync(path.join(dump, `first-frame-${route.key}.html`), server.staticPages.get(route.key) ?? "");
-  const urls = { module: moduleUrl(server, route), static: staticUrl(server, route) };
+  if (dump) {
+    writeFileSync(path.join(dump, `first-frame-${route.key}.html`), captured.all);
+    writeFileSync(path.join(dump, `first-frame-${route.key}-lean.html`), captured.lean);
+  }
+  const urls: Record<Which, string> = {
+    module: moduleUrl(server, route),
+    baseline: baselineUrl(server, route),
+    static: staticUrl(server, route, "all"),
+    lean: staticUrl(server, route, "lean"),
+  };
+  const pages: Which[] = baseline ? ["module", "baseline", "static", "lean"] : ["module", "static", "lean"];
   const kinds = { cold: coldVisit, warm: warmVisit } as const;
   const times = {
-    cold: { module: [] as number[], static: [] as number[] },
-    warm: { module: [] as number[], static: [] as number[] },
+    cold: { module: [], baseline: [], static: [], lean: [] } as Record<Which, number[]>,
+    warm: { module: [], baseline: [], static: [], lean: [] } as Record<Which, number[]>,
   };
   const parallel: (boolean | null)[] = [];
   // One unmeasured run of each warms the browser process itself.
   const pageSelector = `[data-route="${route.name}"]`;
-  await coldVisit(browser, server, urls.module, pageSelector);
-  await coldVisit(browser, server, urls.static, pageSelector);
+  for (const which of pages) await coldVisit(browser, server, urls[which], pageSelector);
   for (let i = 0; i < SAMPLES; i++) {
-    // Alternate which page goes first, so that neither always follows the other.
-    const order = i % 2 === 0 ? (["module", "static"] as const) : (["static", "module"] as const);
+    // Turn the order round each run, so that no page always follows the same other.
+    const order = pages.map((_, k) => pages[(k + i) % pages.length]);
     for (const kind of ["cold", "warm"] as const) {
       for (const which of order) {
         const result = await kinds[kind](browser, server, urls[which], pageSelector);
@@ -260,18 +348,25 @@ async function measureRoute(browser: Browser, server: Server, route: Route): Pro
   for (let i = 0; i < ORDER_VISITS; i++) {
     parallel.push((await coldVisit(browser, server, urls.module, pageSelector, true)).parallel);
   }
+  const runs = (values: number[]) => values.map((t) => t.toFixed(0)).join(" ");
   let ok = true;
-  for (const kind of ["cold", "warm"] as const) {
-    const module = median(times[kind].module);
-    const staticPage = median(times[kind].static);
-    const ratio = module / staticPage;
-    ok =
-      line(
-        `${route.name} first contentful paint, ${kind}, module / static page`,
-        `${ratio.toFixed(2)} (${module.toFixed(0)} ms / ${staticPage.toFixed(0)} ms, median of ${SAMPLES}; module ${times[kind].module.map((t) => t.toFixed(0)).join(" ")}; static ${times[kind].static.map((t) => t.toFixed(0)).join(" ")})`,
-        LIMITS[kind].toFixed(1),
-        ratio <= LIMITS[kind],
-      ) && ok;
+  for (const build of baseline ? (["module", "baseline"] as const) : (["module"] as const)) {
+    for (const [kind, floor] of [
+      ["cold", "static"],
+      ["warm", "static"],
+      ["cold", "lean"],
+      ["warm", "lean"],
+    ] as const) {
+      const measured = median(times[kind][build]);
+      const floorTime = median(times[kind][floor]);
+      const ratio = measured / floorTime;
+      const limit = LIMITS[kind][floor];
+      const label = `${route.name} first contentful paint, ${kind}, ${build === "baseline" ? "baseline build" : "module"} / ${floor === "lean" ? "lean static page (its rules only)" : "static page (all CSS)"}`;
+      const value = `${ratio.toFixed(2)} (${measured.toFixed(0)} ms / ${floorTime.toFixed(0)} ms, median of ${SAMPLES}; ${build} ${runs(times[kind][build])}; ${floor} ${runs(times[kind][floor])})`;
+      // The baseline's figures are there to compare with, not to pass.
+      if (limit === undefined || build === "baseline") console.log(`${label}: ${value}`);
+      else ok = line(label, value, limit.toFixed(1), ratio <= limit) && ok;
+    }
   }
   const inParallel = parallel.every((p) => p === true);
   ok =
@@ -296,7 +391,8 @@ async function main(): Promise<number> {
   try {
     const given = process.env.FIRST_PAINT_DIST;
     if (!given) await build({ root: repo, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    server = await startServer(given ? path.resolve(given) : outDir);
+    const baseline = process.env.FIRST_PAINT_BASELINE;
+    server = await startServer(given ? path.resolve(given) : outDir, baseline && path.resolve(baseline));
     browser = await chromium.launch({
       executablePath,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
@@ -305,7 +401,7 @@ async function main(): Promise<number> {
     let ok = true;
     const keys = process.env.FIRST_PAINT_ROUTES?.split(",");
     for (const route of ROUTES.filter((r) => !keys || keys.includes(r.key)))
-      ok = (await measureRoute(browser, server, route)) && ok;
+      ok = (await measureRoute(browser, server, route, Boolean(baseline))) && ok;
     return ok ? 0 : 1;
   } finally {
     await browser?.close();

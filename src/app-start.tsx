@@ -5,6 +5,7 @@ import { ContainerBinding } from "./container/container-binding";
 import type { PageContainer } from "./container/page-container";
 import { PageErrorBoundary } from "./container/page-frame";
 import type { RouteFactory } from "./container/types";
+import { deferredStyleSheets } from "./deferred-style-sheets";
 import { _MyAppState, MyApp, pageFallback } from "./my-app";
 import { routerMap } from "./routers";
 
@@ -12,7 +13,8 @@ import { routerMap } from "./routers";
  * Starts the module: binds the container (host channel, back handling), starts the application
  * state, tells the host it is ready, opens the page the address names and renders. The first
  * render waits for that page's code (already loading), so that the first frame shows the page
- * itself rather than an empty stand-in followed by a second commit. `extraRoutes` join the module's
+ * itself rather than an empty stand-in followed by a second commit, and for the stylesheets the
+ * boot script let load after the first frame's paint. `extraRoutes` join the module's
  * own routes before the first page opens (the shell's browser tests add their test pages so).
  */
 export function runApp(
@@ -44,7 +46,9 @@ export function runApp(
       element.removeAttribute("data-first-frame");
       hydrateRoot(element, app);
     };
-    if (first) void pageSettled(first.page).then(render);
+    const sheets = deferredStyleSheets();
+    if (first) void Promise.all([pageSettled(first.page), sheets]).then(render);
+    else if (sheets) void sheets.then(render);
     else render();
   }
   return { container, state };

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 
 /**
@@ -34,4 +35,21 @@ export function contentSecurityPolicyMeta(): Plugin {
       ];
     },
   };
+}
+
+/**
+ * The built page's policy with `style-src-elem` allowing the given inline style texts by their
+ * hashes, beside the module's own stylesheets: no other style element applies (`'unsafe-inline'`
+ * stays for style attributes only, which the views set). A page without such texts is left as it is.
+ */
+export function allowInlineStyles(page: string, styles: readonly string[]): string {
+  if (styles.length === 0) return page;
+  const hashes = styles.map((text) => createHash("sha256").update(text).digest("base64"));
+  const allowed = page.replace(
+    /style-src (&#39;|')self\1 \1unsafe-inline\1/,
+    (found, quote: string) =>
+      `${found}; style-src-elem ${quote}self${quote}${hashes.map((hash) => ` ${quote}sha256-${hash}${quote}`).join("")}`,
+  );
+  if (allowed === page) throw new Error("index.html has no style-src for the first frames' inline styles");
+  return allowed;
 }

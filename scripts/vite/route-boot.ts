@@ -9,6 +9,8 @@ import {
   SKELETON_SIDE_MARGIN,
   skeletonLineCount,
 } from "../../src/common/widget/skeleton/skeleton-layout.ts";
+import { allowInlineStyles } from "./content-security-policy.ts";
+import { deferredSheetsBoot, firstFrameStyles, inlineStyleTexts } from "./first-frame-styles.ts";
 
 /** The table of routes whose pages load on demand; each row names its page's module. */
 const routeTableSource = "src/routers.ts";
@@ -72,14 +74,15 @@ const scriptLiteral = (value: unknown): string => JSON.stringify(value).replace(
 
 /**
  * The start of a cold visit. One index.html serves every route, so a small classic script (the
- * boot script, inline in the head before the entry's script tag, allowed by its hash) adds the
+ * boot script, inline, allowed by its hash: at the end of the body where the build has first
+ * frames, otherwise in the head before the entry's script tag, render-blocking) adds the
  * entry's stylesheets, then reads the route from the address and adds a preload of that route's
- * own page code and its stylesheet (render-blocking, as the entry's own are, so that the page's
- * first frame never shows without it, and the page's import finds it there and does not wait for
- * it again): they load in parallel with the entry instead of after it. Where the route has a first
- * frame for the platform (`firstFrames`), a second inline script right after `#root` puts it
- * there, so that the browser paints the page's first frame as soon as the stylesheets are there,
- * while the entry still loads and runs; the first render then takes those elements over in place
+ * own page code and its stylesheet (the page's import finds it there and does not wait for it
+ * again): they load in parallel with the entry instead of after it. Where the route has a first
+ * frame for the platform (`firstFrames`), a second inline script right after the boot script puts
+ * it into `#root`, so that the browser paints the page's first frame at once, with the frame's own
+ * rules inline and the stylesheets still loading (`first-frame-styles.ts`), while the entry still
+ * loads and runs; the first render then takes those elements over in place
  * (`hydrateRoot`), so nothing flashes and the skeleton's band runs on. The entry and the route
  * chunks carry V8's compile hint, so that their code is compiled while it streams in rather than
  * on demand during the first render. The build fails when a route's page is bundled into another
@@ -153,6 +156,22 @@ export function routeBoot(sourceRoot?: string): Plugin {
           root,
           routes.map((row) => row.route),
         );
+        // Where a route's first frame is drawn, its own rules go inline and the stylesheets load
+        // without holding the first paint back (first-frame-styles.ts).
+        const cssText = (name: string) => {
+          const file = bundle[name];
+          return file?.type === "asset" ? String(file.source) : "";
+        };
+        const styles = firstFrameStyles(
+          Object.keys(frames),
+          (route, platform) => {
+            const file = firstFrameFile(root, route, platform);
+            return existsSync(file) ? readFileSync(file, "utf8") : undefined;
+          },
+          (route) =>
+            [...sheets, ...(table[route] ?? []).filter((name) => name.endsWith(".css"))].map(cssText),
+        );
+        const hasFrames = Object.keys(frames).length > 0;
         const line = skeletonLine.source.replace(/\\/g, "");
         // Plain string work only: this runs on the critical path of every cold start. The route
         // and the platform are read as the module reads them (the first "route" and "platform" of
@@ -162,8 +181,9 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "function o(t,k){return Object.prototype.hasOwnProperty.call(t,k)}";
         const boot = [
           "(function(){var h=document.head,i;",
-          'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";if(c)l.setAttribute("blocking","render");l.crossOrigin="";l.href=f;h.appendChild(l)}',
+          'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;if(!c)return h.appendChild(l);if(D)D(l);else l.setAttribute("blocking","render");W(function(){h.appendChild(l)})}',
           readParam,
+          hasFrames ? deferredSheetsBoot(styles) : "var D=null,W=function(f){f()};",
           `var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
           `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
           "})();",
@@ -185,28 +205,36 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "}catch(x){}})();",
         ].join("");
         // Both inline and allowed by their hashes alone; they run as soon as the parser reaches
-        // them, with nothing to fetch first. The boot script stays in the head: only there are the
-        // stylesheets it adds render-blocking. The frame script follows `#root`, which it fills.
-        const hasFrames = Object.keys(frames).length > 0;
-        const hashes = (hasFrames ? [boot, frame] : [boot]).map((source) =>
+        // them, with nothing to fetch first. The frame script follows `#root`, which it fills.
+        // Where the build has first frames, the boot script goes right before it, in the same script
+        // element: a script in the head would hold the first frame back (the parser yields after a
+        // script, and the browser draws an empty frame then), and the stylesheets it adds no longer
+        // need to block rendering (`deferredSheetsBoot`). It comes first, so that the frame's own
+        // rules are in place before its markup. Without first frames it stays in the head, where
+        // the stylesheets it adds are render-blocking.
+        // With first frames both go into one script element: the parser yields after a script, and
+        // the browser may draw an empty frame then, before the second.
+        const hashes = (hasFrames ? [boot + frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
-        const page = withoutSheets.replace(
+        const page = allowInlineStyles(withoutSheets, inlineStyleTexts(styles)).replace(
           /script-src (&#39;|')self\1/,
           (found, quote: string) =>
             `${found}${hashes.map((hash) => ` ${quote}sha256-${hash}${quote}`).join("")}`,
         );
         if (!hashes.every((hash) => page.includes(hash)))
           throw new Error("index.html has no script-src for the boot script's hash");
-        const booted = page.replace(
-          /(\s*)<script type="module"/,
-          (found, space: string) => `${space}<script>${boot}</script>${found}`,
-        );
+        const booted = hasFrames
+          ? page
+          : page.replace(
+              /(\s*)<script type="module"/,
+              (found, space: string) => `${space}<script>${boot}</script>${found}`,
+            );
         const framed = hasFrames
           ? booted.replace(
               /(<div id="root"><\/div>)(\s*)/,
               (_found, rootElement: string, space: string) =>
-                `${rootElement}${space}<script>${frame}</script>${space}`,
+                `${rootElement}${space}<script>${boot}${frame}</script>${space}`,
             )
           : booted;
         if (hasFrames && framed === booted)
