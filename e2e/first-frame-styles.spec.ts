@@ -139,8 +139,11 @@ for (const { key, route, arguments: args } of ROUTES) {
       const held = openHeld(openModule, { route, arguments: args }, false);
       const page = await held.page;
       await skeletonMeasured(page);
-      // The code has run (it has installed its end of the host channel) while the sheets are held.
-      await page.waitForFunction(() => "moduleHost" in window);
+      // The code has run while the sheets are held: its host channel has taken over from the
+      // page's early start (which installs `moduleHost` before any code arrives).
+      await page.waitForFunction(
+        () => "moduleHost" in window && !(window as { moduleHostEarly?: unknown }).moduleHostEarly,
+      );
       const before = await screen(page);
       expect(await pendingSheets(page)).toBeGreaterThan(0);
       // The first render waits: the frame is still the boot script's.
@@ -159,6 +162,20 @@ for (const { key, route, arguments: args } of ROUTES) {
       // The module's own elements work: its back button answers.
       await page.getByTestId("app-bar-back").click();
       await expect.poll(async () => (await host.calls("onBack")).length).toBe(1);
+    });
+
+    test("a second visit, its stylesheets and code in the browser's cache, renders as the first did", async ({
+      openModule,
+    }) => {
+      const { page } = await openModule({ route, arguments: args });
+      const rendered = () =>
+        expect
+          .poll(() => page.evaluate(() => document.getElementById("root")?.hasAttribute("data-first-frame")))
+          .toBe(false);
+      await rendered();
+      await page.reload();
+      await rendered();
+      await expect(page.locator(`[data-route="${route}"] .base-page`)).toBeVisible();
     });
   });
 }
