@@ -53,7 +53,7 @@ function recordStates(route: string): void {
     first ??= skeleton;
     const state = {
       skeleton: skeleton !== null,
-      firstSkeleton: first !== null && first.isConnected,
+      firstSkeleton: first?.isConnected === true,
       rows: root?.querySelectorAll(".cooperation-lis-row").length ?? 0,
     };
     const last = seen.states.at(-1);

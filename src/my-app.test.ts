@@ -7,6 +7,8 @@ import { PageContainer, type PageContainerHost } from "./container/page-containe
 import { AppEnv, EnvConfig, EnvType } from "./core/env-config";
 import { FlutterPlatformBridge } from "./core/flutter-platform-bridge";
 import { hostChannel } from "./core/host-transport";
+import { ToastUtils } from "./common/widget/toast/toast-utils";
+import { AppGlobalKey } from "./container/overlay";
 import { _MyAppState } from "./my-app";
 import { routerMap } from "./routers";
 
@@ -63,6 +65,18 @@ describe("_MyAppState", () => {
       expect(state.routeFactory({ name, arguments: {} }, "id")).toBeUndefined();
     },
   );
+
+  it("takes a toast its first page shows before the first render, for that render to show", () => {
+    const { state } = setup();
+    try {
+      expect(() => new ToastUtils().showText("请检查网络")).not.toThrow();
+      expect(state.overlay.getSnapshot()).toHaveLength(1);
+    } finally {
+      new ToastUtils().hideHud();
+      state.dispose();
+    }
+    expect(AppGlobalKey.currentState).toBeNull();
+  });
 
   it("stops counting once disposed", () => {
     const { container, state, events } = setup();

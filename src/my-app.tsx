@@ -5,6 +5,7 @@ import { mapPlus } from "./common/utils/map-ext";
 import { object2map } from "./common/utils/object-convert";
 import { textForm } from "./common/utils/text-form";
 import { EmptyView } from "./common/widget/empty-view/empty-view";
+import { AppGlobalKey, OverlayHostState } from "./container/overlay";
 import type { PageObserver } from "./container/page-container";
 import { PageContainer } from "./container/page-container";
 import { RootFrame } from "./container/root-frame";
@@ -18,6 +19,12 @@ export class _MyAppState implements PageObserver {
   /** Pages currently in the container, as counted from push and pop notifications. */
   numbers = 0;
   readonly container: PageContainer;
+  /**
+   * The root frame's overlay, there from the start: the first page starts before the first render
+   * (which may wait for its code and stylesheets), and a toast it shows meanwhile (its first
+   * answer, from the page's early request, can be a failure) waits here for that render.
+   */
+  readonly overlay = new OverlayHostState();
 
   constructor(container: PageContainer = PageContainer.instance) {
     this.container = container;
@@ -36,10 +43,12 @@ export class _MyAppState implements PageObserver {
       AppEnv.app2Env = EnvConfig.fromMap(map);
     });
     this.container.setRouteFactory(this.routeFactory);
+    AppGlobalKey.currentState = this.overlay;
   }
 
   dispose(): void {
     this.container.removeObserver(this);
+    if (AppGlobalKey.currentState === this.overlay) AppGlobalKey.currentState = null;
   }
 
   /** The route of `settings.name`, or nothing when it is not a page of this module. */
@@ -77,7 +86,7 @@ export function pageFallback() {
 export function MyApp({ state }: { state: _MyAppState }) {
   return (
     <StrictMode>
-      <RootFrame container={state.container} fallback={pageFallback} />
+      <RootFrame container={state.container} fallback={pageFallback} overlay={state.overlay} />
     </StrictMode>
   );
 }

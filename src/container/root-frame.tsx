@@ -12,11 +12,13 @@ interface RootFrameProps {
   container: PageContainer;
   /** What a page that fails to start or to render shows in its frame (keep it the same function). */
   fallback: PageFallback;
+  /** The overlay's state, when the application keeps it from before the first render. */
+  overlay?: OverlayHostState;
 }
 
 /** The root page frame: the container's pages, and above them the overlay that `AppGlobalKey` reaches. */
-export function RootFrame({ container, fallback }: RootFrameProps) {
-  const [overlay] = useState(() => new OverlayHostState());
+export function RootFrame({ container, fallback, overlay: given }: RootFrameProps) {
+  const [overlay] = useState(() => given ?? new OverlayHostState());
   // While a modal entry (the confirmation dialog) is open, no page can be reached.
   const pagesCovered = useStore({ get: overlay.hasModal, subscribe: overlay.subscribe });
   return (
