@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("./common/utils/debug-log", () => ({ debugLog: vi.fn() }));
 
 import { debugLog } from "./common/utils/debug-log";
+import { ToastUtils } from "./common/widget/toast/toast-utils";
+import { AppGlobalKey } from "./container/overlay";
 import { PageContainer, type PageContainerHost } from "./container/page-container";
 import { AppEnv, EnvConfig, EnvType } from "./core/env-config";
 import { FlutterPlatformBridge } from "./core/flutter-platform-bridge";
 import { hostChannel } from "./core/host-transport";
-import { ToastUtils } from "./common/widget/toast/toast-utils";
-import { AppGlobalKey } from "./container/overlay";
 import { _MyAppState } from "./my-app";
 import { routerMap } from "./routers";
 
