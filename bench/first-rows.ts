@@ -5,9 +5,7 @@
 //     static page
 //   - the page-1 request's start: when the list's first request leaves, module / static page
 //     (the static page's fetch starts as its head is parsed)
-//   - the bytes the list loads before its first rows (gzip): the page itself (its inline scripts and
-//     first frames are in it), and the scripts and stylesheets whose load started before the first
-//     row, for the module and for the comparison build
+// (The bytes the list loads before its first rows, its page counted, are bench/list.ts's.)
 // and exits non-zero when a ratio is over its limit.
 //
 // A cold visit is a fresh browser context (no HTTP cache, no compiled code). The static page is
@@ -25,7 +23,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../scripts/browser.mjs";
@@ -161,66 +158,6 @@ async function coldVisit(browser: Browser, server: Server, url: string): Promise
   }
 }
 
-interface Bytes {
-  html: number;
-  code: number;
-  files: number;
-}
-
-/**
- * What the list loads before its first rows, gzip: the page (HTML with its inline scripts) and
- * every script and stylesheet whose load started before the first row was in the document.
- */
-async function bytesBeforeFirstRows(browser: Browser, server: Server, url: string): Promise<Bytes> {
-  const { context, page } = await newBenchPage(browser, server.url, {
-    throttle: false,
-    setUp: async (c) => {
-      await c.addInitScript(markFirstRow, { selector: ROW, mark: MARK });
-    },
-  });
-  try {
-    const loading: Promise<[string, string, number]>[] = [];
-    page.on("response", (response) => {
-      const type = response.request().resourceType();
-      if (type !== "document" && type !== "script" && type !== "stylesheet") return;
-      const name = new URL(response.url()).pathname;
-      loading.push(
-        response.body().then(
-          (body): [string, string, number] => [type, name, gzipSync(body).length],
-          (): [string, string, number] => [type, name, 0],
-        ),
-      );
-    });
-    await page.goto(url);
-    await page.locator(ROW).first().waitFor();
-    await page.waitForTimeout(SETTLE_MS);
-    const before = new Set(
-      await page.evaluate((mark) => {
-        const rows = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
-        return performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.startTime < rows)
-          .map((entry) => new URL(entry.name).pathname);
-      }, MARK),
-    );
-    const bytes: Bytes = { html: 0, code: 0, files: 0 };
-    for (const [type, name, size] of await Promise.all(loading)) {
-      if (type === "document") bytes.html += size;
-      else if (before.has(name)) {
-        bytes.code += size;
-        bytes.files++;
-      }
-    }
-    return bytes;
-  } finally {
-    await context.close();
-  }
-}
-
-const kb = (n: number) => (n / 1024).toFixed(1);
-const bytesText = (b: Bytes) =>
-  `${kb(b.html + b.code)} KB (page ${kb(b.html)} KB + ${kb(b.code)} KB in ${b.files} scripts and stylesheets)`;
-
 async function main(): Promise<number> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -256,10 +193,6 @@ async function main(): Promise<number> {
       // Each run starts with another page, so that none always follows the same one.
       const order = names.map((_, k) => names[(i + k) % names.length]);
       for (const name of order) visits[name].push(await coldVisit(browser, server, pages[name]));
-    }
-    for (const name of names.filter((n) => n !== "static")) {
-      const bytes = bytesText(await bytesBeforeFirstRows(browser, server, pages[name]));
-      console.log(`list (${name === "module" ? dirs.m : dirs.base}) before its first rows, gzip: ${bytes}`);
     }
     const of = (name: string, key: keyof Visit) => median(visits[name].map((v) => v[key]));
     const all = (name: string, key: keyof Visit) => visits[name].map((v) => v[key].toFixed(0)).join(" ");

@@ -1,6 +1,6 @@
 // The service provider list on a 4× slowed CPU, the backend answering at once. Prints one line per
 // figure with its limit and exits non-zero when a figure is over it:
-//   - JavaScript and CSS (gzip) that the list route loads before its first rows
+//   - the page, JavaScript and CSS (gzip) that the list route loads before its first rows
 //   - appending one page of 10 rows to 1,000 rows, against appending to 10 rows
 //   - the longest main-thread task while scrolling the 1,000-row list from top to bottom by wheel
 //     steps (a fast flick)
@@ -138,8 +138,9 @@ function markFirstRows({ selector, mark }: { selector: string; mark: string }): 
 }
 
 /**
- * The files (script and stylesheet, gzip) that the page started loading before its first rows were
- * in the document, and the build's chunks it did not load. What the rows themselves start (the home
+ * What the list loads before its first rows, gzip: the page itself (its inline scripts, first
+ * frames and their rules are in it) and the files (script and stylesheet) that the page started
+ * loading before its first rows were in the document; and the build's chunks it did not load. What the rows themselves start (the home
  * page's code, fetched when the browser is next idle) comes after them, even when it arrives before
  * the harness sees the rows.
  */
@@ -154,8 +155,13 @@ async function measureBytes(browser: Browser, server: BenchServer, realDir: stri
     },
   });
   const loading: Promise<[string, number]>[] = [];
+  let document: Promise<number> = Promise.resolve(0);
   page.on("response", (response) => {
     const type = response.request().resourceType();
+    if (type === "document") {
+      document = response.body().then((body) => gzipSync(body).length);
+      return;
+    }
     if (type !== "script" && type !== "stylesheet") return;
     const name = new URL(response.url()).pathname;
     loading.push(
@@ -178,13 +184,14 @@ async function measureBytes(browser: Browser, server: BenchServer, realDir: stri
     }, FIRST_ROWS_MARK),
   );
   const snapshot = new Map((await Promise.all([...loading])).filter(([name]) => before.has(name)));
+  const html = await document;
   await context.close();
-  const total = [...snapshot.values()].reduce((sum, n) => sum + n, 0);
+  const code = [...snapshot.values()].reduce((sum, n) => sum + n, 0);
   const assets = readdirSync(path.join(realDir, "assets")).filter(
     (f) => f.endsWith(".js") || f.endsWith(".css"),
   );
   const notLoaded = assets.filter((f) => ![...snapshot.keys()].some((p) => p.endsWith(`/${f}`)));
-  return { total, files: snapshot.size, notLoaded };
+  return { total: html + code, html, code, files: snapshot.size, notLoaded };
 }
 
 async function scrollListToEnd(page: Page): Promise<void> {
@@ -510,8 +517,8 @@ async function main(): Promise<number> {
       const bytes = await measureBytes(browser, server, builds.real);
       ok =
         line(
-          "list route JavaScript + CSS before its first rows (gzip)",
-          `${(bytes.total / 1024).toFixed(1)} KB in ${bytes.files} files; ${bytes.notLoaded.length} other chunks left for later`,
+          "list route page + JavaScript + CSS before its first rows (gzip)",
+          `${(bytes.total / 1024).toFixed(1)} KB (page ${(bytes.html / 1024).toFixed(1)} KB + ${(bytes.code / 1024).toFixed(1)} KB in ${bytes.files} files); ${bytes.notLoaded.length} other chunks left for later`,
           `${LIMITS.bytes / 1024} KB`,
           bytes.total <= LIMITS.bytes,
         ) && ok;
