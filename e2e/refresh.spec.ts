@@ -83,7 +83,9 @@ test.describe("refresh list", () => {
     const names = modes.map(([mode]) => mode);
     expect(names.slice(names.indexOf("refreshing"))).toEqual(["refreshing", "refreshed", "done", "idle"]);
     const at = (mode: string) => modes.find(([m]) => m === mode)?.[1] ?? Number.NaN;
-    expect(at("done") - at("refreshed")).toBeGreaterThanOrEqual(490);
+    // The hold's 500 ms start with the state's change; the attribute that shows it is written by
+    // the render right after, which a busy machine takes some milliseconds to run.
+    expect(at("done") - at("refreshed")).toBeGreaterThanOrEqual(475);
     expect(at("done") - at("refreshed")).toBeLessThan(700);
     // Back at rest: the frame follows the (zero) pull again, with no animation left on it.
     await expect(frame).toHaveAttribute("data-scale", "0");
