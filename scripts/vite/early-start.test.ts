@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { splitEarlyChunk } from "./early-start";
+import { splitEarlyChunk, withEarlyStart } from "./early-start";
 
 type Win = { ran?: number; moduleEarlyStartExports?: Record<string, unknown> };
 
@@ -46,5 +47,29 @@ describe("splitEarlyChunk", () => {
     ["import.meta", "const u=import.meta.url;export{u};"],
   ])("refuses a chunk with %s: it could not run inline", (_, code) => {
     expect(() => splitEarlyChunk(code)).toThrow();
+  });
+});
+
+describe("withEarlyStart", () => {
+  const hash = (source: string) => `sha256-${createHash("sha256").update(source).digest("base64")}`;
+  const policy = (...hashes: string[]) =>
+    `<meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;${hashes.map((h) => ` &#39;${h}&#39;`).join("")}">`;
+  const early = 'window.e=1;var s="$&$1";';
+
+  it("goes first into the first frame's script, whose hash it takes over: the parser yields once", () => {
+    const frame = "for(i=0;i<n;i++)f(i);";
+    const page = `<head>${policy(hash(frame))}<script type="module" src="./e.js"></script></head><body><div id="root"></div>\n<script>${frame}</script></body>`;
+    const out = withEarlyStart(page, early);
+    expect(out.match(/<script>/g)).toHaveLength(1);
+    expect(out).toContain(`<div id="root"></div>\n<script>${early}${frame}</script>`);
+    expect(out).toContain(hash(early + frame));
+    expect(out).not.toContain(hash(frame));
+  });
+
+  it("without a first frame runs in the head before the entry, allowed by its own hash", () => {
+    const page = `<head>${policy()}\n    <script type="module" src="./e.js"></script></head><body><div id="root"></div></body>`;
+    const out = withEarlyStart(page, early);
+    expect(out).toContain(`<script>${early}</script>\n    <script type="module"`);
+    expect(out).toContain(hash(early));
   });
 });

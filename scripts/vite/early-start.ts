@@ -66,11 +66,46 @@ export function splitEarlyChunk(code: string): { inline: string; shim: string } 
 }
 
 /**
+ * `page` with the early start's code `inline` in it, allowed by its hash. Where the page draws a
+ * first frame (its boot and frame script follows `#root`), the code goes first into that script
+ * element, whose hash it takes over: a script of its own would make the parser yield once more,
+ * and the browser may draw an empty frame then, before the first frame. Otherwise it runs in the
+ * head, first among the page's scripts. Either way it runs before any module script, which waits
+ * for the whole page to be parsed.
+ */
+export function withEarlyStart(page: string, inline: string): string {
+  // `</script` cannot occur in minified code but a text; the bundler writes texts with quotes.
+  if (/<\/script/i.test(inline)) throw new Error("the early start's code holds </script");
+  const hashOf = (source: string) => createHash("sha256").update(source).digest("base64");
+  const frameScript = /(<div id="root"><\/div>\s*<script>)([\s\S]*?)(<\/script>)/.exec(page);
+  let joined: string;
+  let hash: string;
+  if (frameScript) {
+    const [whole, open, source, close] = frameScript;
+    hash = hashOf(inline + source);
+    joined = page
+      .replace(whole, () => `${open}${inline}${source}${close}`)
+      .replace(`sha256-${hashOf(source)}`, () => `sha256-${hash}`);
+  } else {
+    hash = hashOf(inline);
+    joined = page
+      .replace(
+        /script-src (&#39;|')self\1/,
+        (found, quote: string) => `${found} ${quote}sha256-${hash}${quote}`,
+      )
+      .replace(/(\s*)<script/, (found, space: string) => `${space}<script>${inline}</script>${found}`);
+  }
+  if (!joined.includes(`sha256-${hash}`) || !joined.includes(inline))
+    throw new Error("index.html has no script-src or no script for the early start to go before");
+  return joined;
+}
+
+/**
  * The page's early start: the first page's request leaves while the module's code still loads.
- * The early start's chunk (`earlyStartGroup`) runs inline in the head, first among the page's
- * scripts (`splitEarlyChunk`): it asks the host as the parser reaches it, before the entry, the
- * shared chunk or the route's chunk have arrived. The dev server has none: there the entry's
- * import of src/early-boot.ts runs it.
+ * The early start's chunk (`earlyStartGroup`) runs inline in the page before any other script
+ * (`splitEarlyChunk`, `withEarlyStart`): it asks the host as the parser reaches it, before the
+ * entry, the shared chunk or the route's chunk have arrived. The dev server has none: there the
+ * entry's import of src/early-boot.ts runs it.
  */
 export function earlyStart(): Plugin {
   let config: ResolvedConfig | undefined;
@@ -96,19 +131,8 @@ export function earlyStart(): Plugin {
         if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0)
           throw new Error(`the early start's chunk imports ${[...chunk.imports, ...chunk.dynamicImports]}`);
         const { inline, shim } = splitEarlyChunk(chunk.code);
-        // `</script` cannot occur in minified code but a text; the bundler writes texts with quotes.
-        if (/<\/script/i.test(inline)) throw new Error("the early start's code holds </script");
         chunk.code = shim;
-        const hash = createHash("sha256").update(inline).digest("base64");
-        const page = String(html.source)
-          .replace(
-            /script-src (&#39;|')self\1/,
-            (found, quote: string) => `${found} ${quote}sha256-${hash}${quote}`,
-          )
-          .replace(/(\s*)<script/, (found, space: string) => `${space}<script>${inline}</script>${found}`);
-        if (!page.includes(hash) || !page.includes(`<script>${inline}</script>`))
-          throw new Error("index.html has no script-src or no script for the early start to go before");
-        html.source = page;
+        html.source = withEarlyStart(String(html.source), inline);
       },
     },
   };
