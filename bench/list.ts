@@ -155,11 +155,11 @@ async function measureBytes(browser: Browser, server: BenchServer, realDir: stri
     },
   });
   const loading: Promise<[string, number]>[] = [];
-  let document: Promise<number> = Promise.resolve(0);
+  let pageBytes: Promise<number> = Promise.resolve(0);
   page.on("response", (response) => {
     const type = response.request().resourceType();
     if (type === "document") {
-      document = response.body().then((body) => gzipSync(body).length);
+      pageBytes = response.body().then((body) => gzipSync(body).length);
       return;
     }
     if (type !== "script" && type !== "stylesheet") return;
@@ -184,7 +184,7 @@ async function measureBytes(browser: Browser, server: BenchServer, realDir: stri
     }, FIRST_ROWS_MARK),
   );
   const snapshot = new Map((await Promise.all([...loading])).filter(([name]) => before.has(name)));
-  const html = await document;
+  const html = await pageBytes;
   await context.close();
   const code = [...snapshot.values()].reduce((sum, n) => sum + n, 0);
   const assets = readdirSync(path.join(realDir, "assets")).filter(
