@@ -1,5 +1,11 @@
+import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
-import { firstFrameRules } from "./first-frame-styles";
+import {
+  deferredSheetsBoot,
+  firstFrameRules,
+  firstFrameStyles,
+  inlineStyleTexts,
+} from "./first-frame-styles";
 
 const frame =
   '<div class="bar"><button class="back" type="button"><span class="title">标题</span></button></div>';
@@ -54,5 +60,62 @@ describe("firstFrameRules", () => {
       ".bar{color:blue}",
       ".back{color:green}",
     ]);
+  });
+});
+
+describe("firstFrameStyles", () => {
+  it("leaves out the rules of the sheets that go inline whole, keyframes they name kept where they are", () => {
+    const sheets = [
+      ".bar{height:56px}.dialog{opacity:0}",
+      "@keyframes spin{to{opacity:0}}.back{animation:1s spin}",
+    ];
+    const entry = ".title{animation:2s fade}";
+    const styles = firstFrameStyles(
+      ["/list"],
+      (_route, platform) => (platform === "ios" ? frame : undefined),
+      () => [entry, ...sheets],
+      1,
+    );
+    expect(styles).toEqual({
+      "/list": { ios: [".bar{height:56px}", "@keyframes spin{to{opacity:0}}", ".back{animation:1s spin}"] },
+    });
+  });
+});
+
+describe("deferredSheetsBoot", () => {
+  const whole = ":root{--text:#333}.bar{height:56px}";
+  const styles = { "/list": { ios: [".row{color:red}"], android: [".row{color:red}", ".tab{color:blue}"] } };
+
+  /** The inline styles the boot adds to the head of a page at `search`, in their order. */
+  function stylesAdded(search: string, userAgent = "Android"): string[] {
+    const { window } = new JSDOM("<!doctype html><html><head></head><body></body></html>", {
+      url: `https://module.test/index.html${search}`,
+      runScripts: "outside-only",
+      pretendToBeVisual: true,
+    });
+    Object.defineProperty(window.navigator, "userAgent", { value: userAgent });
+    window.eval(
+      `(function(){var h=document.head;function p(n){var m=new RegExp("[?&]"+n+"=([^&]*)").exec(location.search);return m?decodeURIComponent(m[1].replace(/\\+/g," ")):""}function o(t,k){return Object.prototype.hasOwnProperty.call(t,k)}${deferredSheetsBoot(styles, whole)}})()`,
+    );
+    return [...window.document.head.children].map((element) =>
+      element.tagName === "STYLE" ? (element.textContent ?? "") : element.tagName,
+    );
+  }
+
+  it.each([
+    [
+      "a frame's route and platform: the entry's rules, then the frame's own",
+      "?route=/list&platform=android",
+      "",
+      [`${whole}.row{color:red}.tab{color:blue}`],
+    ],
+    ["the platform from the user agent", "?route=/list", "Mozilla/5.0 (iPhone)", [`${whole}.row{color:red}`]],
+    ["a route without a frame: the entry's rules alone", "?route=/edit&platform=ios", "", [whole]],
+    ["no route", "", "", [whole]],
+    ["an address the boot cannot read", "?route=%E0%A4&platform=ios", "", [whole]],
+  ])("%s", (_case, search, userAgent, added) => {
+    const texts = stylesAdded(search, userAgent || undefined);
+    expect(texts).toEqual(added);
+    for (const text of texts) expect(inlineStyleTexts(styles, whole)).toContain(text);
   });
 });

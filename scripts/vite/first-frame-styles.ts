@@ -15,6 +15,11 @@ import { JSDOM } from "jsdom";
  * full sheets give every element of the frame the same cascade.
  */
 export function firstFrameRules(sheets: readonly string[], frameMarkup: string): string[] {
+  return firstFrameRulesBySheet(sheets, frameMarkup).flat();
+}
+
+/** `firstFrameRules`, each sheet's rules apart. */
+function firstFrameRulesBySheet(sheets: readonly string[], frameMarkup: string): string[][] {
   const { document } = new JSDOM(
     `<!doctype html><html lang="zh-CN"><head></head><body><div id="root" data-first-frame="">${frameMarkup}</div></body></html>`,
   ).window;
@@ -27,7 +32,6 @@ export function firstFrameRules(sheets: readonly string[], frameMarkup: string):
         return true;
       }
     });
-  const kept: Block[] = [];
   const keep = (blocks: Block[]): Block[] =>
     blocks.flatMap((block) => {
       if (!block.prelude.startsWith("@")) return matches(block.prelude) ? [block] : [];
@@ -36,18 +40,21 @@ export function firstFrameRules(sheets: readonly string[], frameMarkup: string):
       const inner = keep(parseBlocks(block.body));
       return inner.length > 0 ? [{ prelude: block.prelude, body: inner.map(blockText).join("") }] : [];
     });
-  for (const sheet of sheets) kept.push(...keep(parseBlocks(sheet)));
+  const kept = sheets.map((sheet) => keep(parseBlocks(sheet)));
   const named = kept
+    .flat()
     .filter((block) => !block.prelude.startsWith("@") || groupingRules.has(atRuleName(block)))
     .map(blockText)
     .join("");
-  return kept
-    .filter((block) => {
-      if (!/^@(-webkit-)?keyframes\b/.test(block.prelude)) return true;
-      const name = block.prelude.replace(/^@(-webkit-)?keyframes\s*/, "").trim();
-      return new RegExp(`(^|[^\\w-])${escapeRegExp(name)}($|[^\\w-])`).test(named);
-    })
-    .map(blockText);
+  return kept.map((blocks) =>
+    blocks
+      .filter((block) => {
+        if (!/^@(-webkit-)?keyframes\b/.test(block.prelude)) return true;
+        const name = block.prelude.replace(/^@(-webkit-)?keyframes\s*/, "").trim();
+        return new RegExp(`(^|[^\\w-])${escapeRegExp(name)}($|[^\\w-])`).test(named);
+      })
+      .map(blockText),
+  );
 }
 
 /** At-rules whose body holds rules rather than declarations. */
@@ -161,25 +168,32 @@ function splitTopLevel(text: string, separator: string): string[] {
 /** A platform a first frame is kept for. */
 type Platform = "ios" | "android";
 
-/** The rules of each kept first frame (by route, then platform), in their order. */
+/**
+ * The rules of each kept first frame (by route, then platform), in their order; without those of
+ * the sheets that go inline whole (`firstFrameStyles`' `inlined`).
+ */
 type FrameStyles = Record<string, Partial<Record<Platform, string[]>>>;
 
 /**
  * The inline rules of every kept first frame, by route and platform: those of the route's
  * stylesheets (the entry's, then the route's own, in the order the page adds them) that the frame
  * uses. `frameMarkup` gives a frame's kept markup, skeleton lines and all (undefined: none kept).
+ * The first `inlined` sheets of every route (the entry's) go inline whole, for every route, ahead
+ * of these (`deferredSheetsBoot`'s `whole`): their rules are left out here.
  */
 export function firstFrameStyles(
   routes: readonly string[],
   frameMarkup: (route: string, platform: Platform) => string | undefined,
   routeSheets: (route: string) => readonly string[],
+  inlined = 0,
 ): FrameStyles {
   const styles: FrameStyles = {};
   for (const route of routes) {
     for (const platform of ["ios", "android"] as const) {
       const markup = frameMarkup(route, platform);
       if (markup === undefined) continue;
-      styles[route] = { ...styles[route], [platform]: firstFrameRules(routeSheets(route), markup) };
+      const own = firstFrameRulesBySheet(routeSheets(route), markup).slice(inlined).flat();
+      styles[route] = { ...styles[route], [platform]: own };
     }
   }
   return styles;
@@ -188,8 +202,10 @@ export function firstFrameStyles(
 /**
  * Boot script source (ES5, inside the boot script's function, after its helpers `p` and `o`) for a
  * build with first frames, whose boot script runs at the end of the body, right before the frame script.
- * Where the address's route has a first frame for its platform, it adds that frame's rules as an
- * inline style, in place before the frame script puts the frame's markup into `#root`. It defines `D`, which the boot script calls on each stylesheet link it adds instead of
+ * It adds one inline style, in place before the frame script puts the frame's markup into `#root`
+ * and before any stylesheet link: the entry's sheets whole (`whole`, for every route: they are no
+ * files of their own), then, where the address's route has a first frame for its platform, that
+ * frame's own rules from the route's sheets. It defines `D`, which the boot script calls on each stylesheet link it adds instead of
  * making it render-blocking (which a link added in the body cannot be): the link loads as an
  * inactive sheet (`media="print"`; no engine holds its rendering for one) beside a preload of the
  * same file at a stylesheet's priority, and applies from its load on; until then it carries
@@ -199,7 +215,7 @@ export function firstFrameStyles(
  * start before it; the root element carries `data-deferred-sheets` until the links are there. A route without a first
  * frame shows nothing until that render, as before.
  */
-export function deferredSheetsBoot(styles: FrameStyles): string {
+export function deferredSheetsBoot(styles: FrameStyles, whole = ""): string {
   // The frames share most of their rules: each rule is written once, and each frame lists its own.
   const rules = [...new Set(Object.values(styles).flatMap((byPlatform) => Object.values(byPlatform).flat()))];
   const index = new Map(rules.map((rule, i) => [rule, i]));
@@ -216,20 +232,27 @@ export function deferredSheetsBoot(styles: FrameStyles): string {
     "var W=function(f){f()};",
     'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;W(function(){h.appendChild(q)});',
     'l.media="print";l.setAttribute("data-deferred-sheet","");l.onload=l.onerror=function(){l.onload=l.onerror=null;l.removeAttribute("media");l.removeAttribute("data-deferred-sheet")}};',
+    // The entry's rules go in whatever the address holds: nothing else brings them.
+    `var s=document.createElement("style"),c=${literal(whole)};`,
     `try{var U=${literal(rules)},S=${literal(frames)},R=p("route"),P=p("platform"),K=P==="ios"||P==="android"?P:/iPhone|iPad|iPod/.test(navigator.userAgent)?"ios":"android";`,
-    'if(o(S,R)&&o(S[R],K)){var s=document.createElement("style"),x=S[R][K],j,c="";for(j=0;j<x.length;j++)c+=U[x[j]];s.textContent=c;h.appendChild(s);',
+    'if(o(S,R)&&o(S[R],K)){var x=S[R][K],j,y="";for(j=0;j<x.length;j++)y+=U[x[j]];c+=y;',
     // The stylesheet links (and the fetches they start) wait until the frame is drawn; the root
     // element says so meanwhile, so that the module's first render waits for them too. The route's
     // code is preloaded at once: it must load beside the entry.
     'var E=document.documentElement;E.setAttribute("data-deferred-sheets","");',
     'var Q=[];W=function(f){Q.push(f)};requestAnimationFrame(function(){setTimeout(function(){try{for(var j=0;j<Q.length;j++)Q[j]()}finally{E.removeAttribute("data-deferred-sheets")}},0)})}',
     "}catch(x){}",
+    "if(c){s.textContent=c;h.appendChild(s)}",
   ].join("");
 }
 
 /** The inline style texts `deferredSheetsBoot` may add, for the page's policy to allow by hash. */
-export const inlineStyleTexts = (styles: FrameStyles): string[] => [
-  ...new Set(
-    Object.values(styles).flatMap((byPlatform) => Object.values(byPlatform).map((own) => own.join(""))),
-  ),
-];
+export const inlineStyleTexts = (styles: FrameStyles, whole = ""): string[] =>
+  [
+    ...new Set([
+      whole,
+      ...Object.values(styles).flatMap((byPlatform) =>
+        Object.values(byPlatform).map((own) => whole + own.join("")),
+      ),
+    ]),
+  ].filter((text) => text !== "");

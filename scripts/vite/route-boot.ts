@@ -11,6 +11,7 @@ import {
 } from "../../src/common/widget/skeleton/skeleton-layout.ts";
 import { allowInlineStyles } from "./content-security-policy.ts";
 import { deferredSheetsBoot, firstFrameStyles, inlineStyleTexts } from "./first-frame-styles.ts";
+import { inlineEntrySheets } from "./inline-entry-sheets.ts";
 
 /** The table of routes whose pages load on demand; each row names its page's module. */
 const routeTableSource = "src/routers.ts";
@@ -162,6 +163,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
           const file = bundle[name];
           return file?.type === "asset" ? String(file.source) : "";
         };
+        const hasFrames = Object.keys(frames).length > 0;
         const styles = firstFrameStyles(
           Object.keys(frames),
           (route, platform) => {
@@ -170,8 +172,12 @@ export function routeBoot(sourceRoot?: string): Plugin {
           },
           (route) =>
             [...sheets, ...(table[route] ?? []).filter((name) => name.endsWith(".css"))].map(cssText),
+          hasFrames ? sheets.length : 0,
         );
-        const hasFrames = Object.keys(frames).length > 0;
+        // With first frames, the entry's sheets go inline whole, ahead of the route's: the frames'
+        // rules from them ship once (inline-entry-sheets.ts).
+        const entryCss = hasFrames ? inlineEntrySheets(bundle, sheets, html.fileName) : "";
+        const linked = hasFrames ? [] : sheets;
         const line = skeletonLine.source.replace(/\\/g, "");
         // Plain string work only: this runs on the critical path of every cold start. The route
         // and the platform are read as the module reads them (the first "route" and "platform" of
@@ -183,8 +189,8 @@ export function routeBoot(sourceRoot?: string): Plugin {
           "(function(){var h=document.head,i;",
           'function a(f){var l=document.createElement("link"),c=f.slice(-4)===".css";l.rel=c?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;if(!c)return h.appendChild(l);if(D)D(l);else l.setAttribute("blocking","render");W(function(){h.appendChild(l)})}',
           readParam,
-          hasFrames ? deferredSheetsBoot(styles) : "var D=null,W=function(f){f()};",
-          `var e=${scriptLiteral(sheets)};for(i=0;i<e.length;i++)a(e[i]);`,
+          hasFrames ? deferredSheetsBoot(styles, entryCss) : "var D=null,W=function(f){f()};",
+          `var e=${scriptLiteral(linked)};for(i=0;i<e.length;i++)a(e[i]);`,
           `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
           "})();",
         ].join("");
@@ -217,7 +223,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
         const hashes = (hasFrames ? [boot + frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
-        const page = allowInlineStyles(withoutSheets, inlineStyleTexts(styles)).replace(
+        const page = allowInlineStyles(withoutSheets, inlineStyleTexts(styles, entryCss)).replace(
           /script-src (&#39;|')self\1/,
           (found, quote: string) =>
             `${found}${hashes.map((hash) => ` ${quote}sha256-${hash}${quote}`).join("")}`,
