@@ -1,7 +1,11 @@
-// jsdom ships no types; the build reads a first frame's markup with it (first-frame-styles.ts).
+// jsdom ships no types; the build reads a first frame's markup with it (first-frame-styles.ts), and
+// the boot's tests run its script in a page at an address.
 declare module "jsdom" {
   export class JSDOM {
-    constructor(html: string);
-    readonly window: Window & typeof globalThis;
+    constructor(
+      html: string,
+      options?: { url?: string; runScripts?: "outside-only"; pretendToBeVisual?: boolean },
+    );
+    readonly window: Window & typeof globalThis & { eval(source: string): unknown };
   }
 }
