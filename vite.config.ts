@@ -45,6 +45,9 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
+    // The entry runs only once its own imports are in, so a fetch its polyfill starts for the
+    // page's module preloads comes too late to help an engine without them: it only adds bytes.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The framework that pages share (the view runtime, the page frame, requests, records,
