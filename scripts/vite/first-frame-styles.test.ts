@@ -77,14 +77,47 @@ describe("firstFrameStyles", () => {
       1,
     );
     expect(styles).toEqual({
-      "/list": { ios: [".bar{height:56px}", "@keyframes spin{to{opacity:0}}", ".back{animation:1s spin}"] },
+      "/list": {
+        platforms: ["ios"],
+        rules: [".bar{height:56px}", "@keyframes spin{to{opacity:0}}", ".back{animation:1s spin}"],
+      },
+    });
+  });
+
+  it("gives a route's frames one list: the rules either platform's frame uses, in the sheets' order", () => {
+    const sheets = [
+      ".tab{color:red}.nav-ios{height:44px}.dialog{opacity:0}.nav-android{height:56px}@media (min-width:1px){.nav-android{color:red}.nav-ios{color:blue}.dialog{color:green}}",
+    ];
+    const frames = { ios: '<div class="nav-ios tab"></div>', android: '<div class="nav-android tab"></div>' };
+    expect(
+      firstFrameStyles(
+        ["/list"],
+        (_route, platform) => frames[platform],
+        () => sheets,
+      ),
+    ).toEqual({
+      "/list": {
+        platforms: ["ios", "android"],
+        rules: [
+          ".tab{color:red}",
+          ".nav-ios{height:44px}",
+          ".nav-android{height:56px}",
+          "@media (min-width:1px){.nav-android{color:red}.nav-ios{color:blue}}",
+        ],
+      },
     });
   });
 });
 
 describe("deferredSheetsBoot", () => {
   const whole = ":root{--text:#333}.bar{height:56px}";
-  const styles = { "/list": { ios: [".row{color:red}"], android: [".row{color:red}", ".tab{color:blue}"] } };
+  const styles = {
+    "/list": {
+      platforms: ["ios", "android"] as ("ios" | "android")[],
+      rules: [".row{color:red}", ".tab{color:blue}"],
+    },
+    "/home": { platforms: ["ios"] as ("ios" | "android")[], rules: [".home{color:green}"] },
+  };
 
   /** The inline styles the boot adds to the head of a page at `search`, in their order. */
   function stylesAdded(search: string, userAgent = "Android"): string[] {
@@ -109,7 +142,13 @@ describe("deferredSheetsBoot", () => {
       "",
       [`${whole}.row{color:red}.tab{color:blue}`],
     ],
-    ["the platform from the user agent", "?route=/list", "Mozilla/5.0 (iPhone)", [`${whole}.row{color:red}`]],
+    [
+      "the platform from the user agent",
+      "?route=/home",
+      "Mozilla/5.0 (iPhone)",
+      [`${whole}.home{color:green}`],
+    ],
+    ["a platform the route keeps no frame for", "?route=/home&platform=android", "", [whole]],
     ["a route without a frame: the entry's rules alone", "?route=/edit&platform=ios", "", [whole]],
     ["no route", "", "", [whole]],
     ["an address the boot cannot read", "?route=%E0%A4&platform=ios", "", [whole]],

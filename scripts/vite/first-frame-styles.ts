@@ -18,16 +18,21 @@ export function firstFrameRules(sheets: readonly string[], frameMarkup: string):
   return firstFrameRulesBySheet(sheets, frameMarkup).flat();
 }
 
-/** `firstFrameRules`, each sheet's rules apart. */
-function firstFrameRulesBySheet(sheets: readonly string[], frameMarkup: string): string[][] {
-  const { document } = new JSDOM(
-    `<!doctype html><html lang="zh-CN"><head></head><body><div id="root" data-first-frame="">${frameMarkup}</div></body></html>`,
-  ).window;
+/** `firstFrameRules` of the frames in `frameMarkups` together (a rule one of them uses stays), each sheet's rules apart. */
+function firstFrameRulesBySheet(sheets: readonly string[], ...frameMarkups: string[]): string[][] {
+  const documents = frameMarkups.map(
+    (markup) =>
+      new JSDOM(
+        `<!doctype html><html lang="zh-CN"><head></head><body><div id="root" data-first-frame="">${markup}</div></body></html>`,
+      ).window.document,
+  );
   const matches = (selectorList: string) =>
     splitTopLevel(selectorList, ",").some((selector) => {
       const element = selector.replace(pseudoElement, "").replace(userState, "").trim();
       try {
-        return document.querySelector(element === "" ? ":root" : element) !== null;
+        return documents.some(
+          (document) => document.querySelector(element === "" ? ":root" : element) !== null,
+        );
       } catch {
         return true;
       }
@@ -169,17 +174,21 @@ function splitTopLevel(text: string, separator: string): string[] {
 type Platform = "ios" | "android";
 
 /**
- * The rules of each kept first frame (by route, then platform), in their order; without those of
- * the sheets that go inline whole (`firstFrameStyles`' `inlined`).
+ * The inline rules of each route's kept first frames, with the platforms they are kept for: the
+ * rules any of them uses, in their order; without those of the sheets that go inline whole
+ * (`firstFrameStyles`' `inlined`).
  */
-type FrameStyles = Record<string, Partial<Record<Platform, string[]>>>;
+type FrameStyles = Record<string, { platforms: Platform[]; rules: string[] }>;
 
 /**
- * The inline rules of every kept first frame, by route and platform: those of the route's
- * stylesheets (the entry's, then the route's own, in the order the page adds them) that the frame
- * uses. `frameMarkup` gives a frame's kept markup, skeleton lines and all (undefined: none kept).
- * The first `inlined` sheets of every route (the entry's) go inline whole, for every route, ahead
- * of these (`deferredSheetsBoot`'s `whole`): their rules are left out here.
+ * The inline rules of every route with kept first frames: those of the route's stylesheets (the
+ * entry's, then the route's own, in the order the page adds them) that one of its frames uses,
+ * whichever platform's frame the page draws. A rule another platform's frame uses matches no
+ * element of this one (else it would be this one's too) and applies once the route's sheets are
+ * in anyway, so the frames of a route share one text (one hash in the page's policy).
+ * `frameMarkup` gives a frame's kept markup, skeleton lines and all (undefined: none kept). The
+ * first `inlined` sheets of every route (the entry's) go inline whole, for every route, ahead of
+ * these (`deferredSheetsBoot`'s `whole`): their rules are left out here.
  */
 export function firstFrameStyles(
   routes: readonly string[],
@@ -189,12 +198,15 @@ export function firstFrameStyles(
 ): FrameStyles {
   const styles: FrameStyles = {};
   for (const route of routes) {
-    for (const platform of ["ios", "android"] as const) {
+    const frames = (["ios", "android"] as const).flatMap((platform) => {
       const markup = frameMarkup(route, platform);
-      if (markup === undefined) continue;
-      const own = firstFrameRulesBySheet(routeSheets(route), markup).slice(inlined).flat();
-      styles[route] = { ...styles[route], [platform]: own };
-    }
+      return markup === undefined ? [] : [{ platform, markup }];
+    });
+    if (frames.length === 0) continue;
+    const rules = firstFrameRulesBySheet(routeSheets(route), ...frames.map((frame) => frame.markup))
+      .slice(inlined)
+      .flat();
+    styles[route] = { platforms: frames.map((frame) => frame.platform), rules };
   }
   return styles;
 }
@@ -216,15 +228,13 @@ export function firstFrameStyles(
  * frame shows nothing until that render, as before.
  */
 export function deferredSheetsBoot(styles: FrameStyles, whole = ""): string {
-  // The frames share most of their rules: each rule is written once, and each frame lists its own.
-  const rules = [...new Set(Object.values(styles).flatMap((byPlatform) => Object.values(byPlatform).flat()))];
-  const index = new Map(rules.map((rule, i) => [rule, i]));
+  const rules = Object.fromEntries(
+    Object.entries(styles).map(([route, { rules }]) => [route, rules.join("")]),
+  );
   const frames = Object.fromEntries(
-    Object.entries(styles).map(([route, byPlatform]) => [
+    Object.entries(styles).map(([route, { platforms }]) => [
       route,
-      Object.fromEntries(
-        Object.entries(byPlatform).map(([platform, own]) => [platform, own.map((rule) => index.get(rule))]),
-      ),
+      Object.fromEntries(platforms.map((p) => [p, 1])),
     ]),
   );
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
@@ -235,7 +245,7 @@ export function deferredSheetsBoot(styles: FrameStyles, whole = ""): string {
     // The entry's rules go in whatever the address holds: nothing else brings them.
     `var s=document.createElement("style"),c=${literal(whole)};`,
     `try{var U=${literal(rules)},S=${literal(frames)},R=p("route"),P=p("platform"),K=P==="ios"||P==="android"?P:/iPhone|iPad|iPod/.test(navigator.userAgent)?"ios":"android";`,
-    'if(o(S,R)&&o(S[R],K)){var x=S[R][K],j,y="";for(j=0;j<x.length;j++)y+=U[x[j]];c+=y;',
+    "if(o(S,R)&&o(S[R],K)){c+=U[R];",
     // The stylesheet links (and the fetches they start) wait until the frame is drawn; the root
     // element says so meanwhile, so that the module's first render waits for them too. The route's
     // code is preloaded at once: it must load beside the entry.
@@ -248,11 +258,6 @@ export function deferredSheetsBoot(styles: FrameStyles, whole = ""): string {
 
 /** The inline style texts `deferredSheetsBoot` may add, for the page's policy to allow by hash. */
 export const inlineStyleTexts = (styles: FrameStyles, whole = ""): string[] =>
-  [
-    ...new Set([
-      whole,
-      ...Object.values(styles).flatMap((byPlatform) =>
-        Object.values(byPlatform).map((own) => whole + own.join("")),
-      ),
-    ]),
-  ].filter((text) => text !== "");
+  [...new Set([whole, ...Object.values(styles).map(({ rules }) => whole + rules.join(""))])].filter(
+    (text) => text !== "",
+  );
