@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { conformancePage } from "./scripts/vite/conformance-page.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite/content-security-policy.ts";
+import { earlyExportsRead } from "./scripts/vite/early-exports.ts";
 import { earlyStart, earlyStartGroup } from "./scripts/vite/early-start.ts";
 import { sharedFrameworkGroups } from "./scripts/vite/first-screen-chunks.ts";
 import { imageCacheServiceWorker, serviceWorkerDeps } from "./scripts/vite/image-cache-service-worker.ts";
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     imageCacheServiceWorker(),
     routeBoot(),
     earlyStart(),
+    earlyExportsRead(),
     conformancePage(),
   ],
   // The node tests (plain logic; one renders a stand-in page to text with React DOM's server
