@@ -37,7 +37,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
 
 /**
  * The chunks read the early start's exports from `window` themselves, and its chunk file (a few
- * lines that did only that, `splitEarlyChunk`) goes, with its preload in the page: one file less
+ * lines that did only that, `splitEarlyChunk`) goes, with any preload of it in the page: one file less
  * to fetch before the module runs. Runs after the early start's own plugin.
  */
 export function earlyExportsRead(): Plugin {
@@ -64,11 +64,13 @@ export function earlyExportsRead(): Plugin {
           chunk.imports = chunk.imports.filter((name) => name !== shim.fileName);
         }
         const page = String(html.source);
-        const preload = new RegExp(
-          `\\s*<link rel="modulepreload"[^>]*href="\\./${escapeRegExp(shim.fileName)}"[^>]*>`,
+        // Vite preloads it, or gives it a script element of its own where the entry's chunk only imports chunks.
+        const name = escapeRegExp(`./${shim.fileName}`);
+        const tags = new RegExp(
+          `\\s*(<link rel="modulepreload"[^>]*href="${name}"[^>]*>|<script type="module"[^>]*src="${name}"[^>]*></script>)`,
+          "g",
         );
-        if (!preload.test(page)) throw new Error("index.html has no preload of the early start's chunk");
-        html.source = page.replace(preload, "");
+        html.source = page.replace(tags, "");
         delete bundle[shim.fileName];
       },
     },

@@ -51,11 +51,11 @@ describe("sharedFrameworkGroups", () => {
   const ctx = { getModuleInfo: infoOf };
   const nameOf = group.name as (id: string, context: typeof ctx) => string | null;
   it.each([
-    ["the entry module stays the entry", "/m/src/main.tsx", null],
-    ["what only the entry loads joins the shared chunk", "/m/src/container/frame.ts", "shared"],
-    ["and what that imports", "/m/src/routers.ts", "shared"],
-    ["framework the entry and the pages share", "/m/src/core/link.ts", "shared"],
-    ["framework the list and its mask share", "/m/src/core/pages.ts", "shared"],
+    ["the entry module too", "/m/src/main.tsx", "index"],
+    ["what only the entry loads joins the entry's chunk", "/m/src/container/frame.ts", "index"],
+    ["and what that imports", "/m/src/routers.ts", "index"],
+    ["framework the entry and the pages share", "/m/src/core/link.ts", "index"],
+    ["framework the list and its mask share", "/m/src/core/pages.ts", "index"],
     ["framework only the pages behind the list share", "/m/src/core/home-and-edit.ts", "shared-pages"],
     ["framework only the list uses stays with it", "/m/src/core/list-only.ts", null],
     ["the list's own code stays with it", "/m/src/list-rows.ts", null],

@@ -32,13 +32,15 @@ export function startsReaching(entry: string, infoOf: ModuleInfoOf): Map<string,
 }
 
 /**
- * The framework that pages share (`test`), in two chunks: `shared`, what the entry and the list
- * use, which every start loads; and `shared-pages`, what only the other pages share (the home
- * page's sections, the video dialog's opener, shared-element moves, buttons), which the list's
- * first rows no longer wait for. The boot script preloads a page's chunks side by side, so a page
- * that needs both waits for neither in turn. What only the entry loads (the page container, the
- * route table, the application's frame) goes into `shared` too, beside the entry module itself:
- * every start loads both, and one file compresses better than two halves.
+ * The framework that pages share (`test`), in two chunks: the entry's own, `index`, with what the
+ * entry and the list use, which every start loads; and `shared-pages`, what only the other pages
+ * share (the home page's sections, the video dialog's opener, shared-element moves, buttons),
+ * which the list's first rows no longer wait for. The boot script preloads a page's chunks side by
+ * side, so a page that needs both waits for neither in turn. The entry module and what only it
+ * loads (the page container, the route table, the application's frame) go into `index` as well:
+ * every start loads all of it, and one file compresses better than two halves. The entry's own
+ * chunk is then only an import of that one, which Vite writes into the page as that chunk's
+ * script element: the page's module script is the file that holds the module's start.
  */
 export function sharedFrameworkGroups(root: string, test: RegExp): ChunkGroup[] {
   const firstScreen = closureOnce(firstScreenSources.map((source) => path.join(root, source)));
@@ -57,12 +59,12 @@ export function sharedFrameworkGroups(root: string, test: RegExp): ChunkGroup[] 
     {
       name: (id, ctx) => {
         const shares = countsOf(ctx).get(id) ?? 0;
-        const entryOnly = shares === 1 && id !== entry && fromEntry(ctx).has(id);
-        if (entryOnly) return "shared";
+        const entryOnly = shares === 1 && fromEntry(ctx).has(id);
+        if (entryOnly) return "index";
         if (!test.test(id) || shares < 2) return null;
-        return firstScreen(ctx).has(id) ? "shared" : "shared-pages";
+        return firstScreen(ctx).has(id) ? "index" : "shared-pages";
       },
-      debugName: "shared",
+      debugName: "first-screen",
       minShareCount: 1,
     },
   ];

@@ -109,14 +109,15 @@ export function routeBoot(sourceRoot?: string): Plugin {
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         // The module's entry is the one index.html loads (conformance.html has an entry of its own).
         const indexPage = String(html.source);
-        const entry = chunks.find((chunk) => chunk.isEntry && indexPage.includes(`/${chunk.fileName}"`));
+        // (An entry chunk that only imports others Vite leaves out, writing their script elements instead.)
+        const entries = chunks.filter((chunk) => indexPage.includes(`src="./${chunk.fileName}"`));
         const entryFiles = new Set<string>();
         const collect = (fileName: string, into: Set<string>) => {
           if (into.has(fileName)) return;
           into.add(fileName);
           for (const name of byFile.get(fileName)?.imports ?? []) collect(name, into);
         };
-        if (entry) collect(entry.fileName, entryFiles);
+        for (const entry of entries) collect(entry.fileName, entryFiles);
         const table: Record<string, string[]> = {};
         const hinted = new Set(entryFiles);
         const routes = routeModules(root);
