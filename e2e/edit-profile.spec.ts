@@ -341,3 +341,43 @@ test("the page that pushed the editor gets the three values from 保存 and noth
   expect(await launched.result()).toBeUndefined();
   await expect(p.editor).toHaveCount(0);
 });
+
+test("a keystroke repaints no layer of the editor's own: its column and its page, which do not scroll here, draw in the page's layer", async ({
+  page,
+  openRoute,
+}) => {
+  const frame = await openRoute(ROUTE, record());
+  const p = editorParts(frame);
+  await p.text.click();
+  await page.keyboard.insertText("云");
+  const column = p.editor.getByTestId("profile-edit-page");
+  for (const box of [p.editor, column])
+    expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("DOM.getDocument", { depth: -1, pierce: true });
+  await cdp.send("LayerTree.enable");
+  const layers = new Promise<{ backendNodeId?: number }[]>((resolve) => {
+    cdp.on("LayerTree.layerTreeDidChange", (event) => {
+      if (event.layers) resolve(event.layers);
+    });
+  });
+  // A change the engine must draw, so that it sends the layers again.
+  await page.keyboard.insertText("帆");
+  const owners: string[] = [];
+  for (const layer of await layers) {
+    if (layer.backendNodeId === undefined) continue;
+    const { object } = await cdp.send("DOM.resolveNode", { backendNodeId: layer.backendNodeId });
+    if (!object.objectId) continue;
+    const { result } = await cdp.send("Runtime.callFunctionOn", {
+      objectId: object.objectId,
+      functionDeclaration:
+        "function () { return this instanceof Element ? (this.getAttribute('data-testid') ?? this.getAttribute('data-route') ?? '') : ''; }",
+      returnByValue: true,
+    });
+    owners.push(String(result.value));
+  }
+  await cdp.detach();
+  expect(owners).not.toContain(ROUTE);
+  expect(owners).not.toContain("profile-edit-page");
+});
