@@ -33,7 +33,16 @@ interface Shown {
   readonly range: GroupRange;
 }
 
-const viewportHeight = () => (typeof window === "undefined" ? 0 : window.innerHeight);
+/**
+ * A height no lower than the view's, for the groups a render puts in at once. The screen's where
+ * there is one: reading `innerHeight` in a render makes the browser bring its style and layout up
+ * to date there and then, which on the list's first render costs more than the rows of a group.
+ */
+function viewportHeight(): number {
+  if (typeof window === "undefined") return 0;
+  const screenHeight = window.screen?.height ?? 0;
+  return screenHeight > 0 ? screenHeight : window.innerHeight;
+}
 
 type IdleHandle = { cancel(): void };
 
