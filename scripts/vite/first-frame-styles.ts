@@ -192,7 +192,7 @@ export function firstFrameStyles(
  * inline style, in place before the frame script puts the frame's markup into `#root`. It defines `D`, which the boot script calls on each stylesheet link it adds instead of
  * making it render-blocking (which a link added in the body cannot be): the link loads as an
  * inactive sheet (`media="print"`; no engine holds its rendering for one) beside a preload of the
- * same file at a stylesheet's priority (removed again then: it has done its part), and applies from its load on; until then it carries
+ * same file at a stylesheet's priority (which goes again once it has loaded), and applies from its load on; until then it carries
  * `data-deferred-sheet`, and the module's first render waits for every such link
  * (`src/deferred-style-sheets.ts`). Where the frame is drawn, `W` (through which the boot script
  * adds its stylesheet links) waits until after the frame's paint, so that those fetches do not
@@ -214,8 +214,8 @@ export function deferredSheetsBoot(styles: FrameStyles): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
   return [
     "var W=function(f){f()};",
-    'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;W(function(){h.appendChild(q)});',
-    'l.media="print";l.setAttribute("data-deferred-sheet","");l.onload=l.onerror=function(){l.onload=l.onerror=null;l.removeAttribute("media");l.removeAttribute("data-deferred-sheet");q.remove()}};',
+    'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;q.onload=q.onerror=function(){q.onload=q.onerror=null;q.remove()};W(function(){h.appendChild(q)});',
+    'l.media="print";l.setAttribute("data-deferred-sheet","");l.onload=l.onerror=function(){l.onload=l.onerror=null;l.removeAttribute("media");l.removeAttribute("data-deferred-sheet")}};',
     `try{var U=${literal(rules)},S=${literal(frames)},R=p("route"),P=p("platform"),K=P==="ios"||P==="android"?P:/iPhone|iPad|iPod/.test(navigator.userAgent)?"ios":"android";`,
     'if(o(S,R)&&o(S[R],K)){var s=document.createElement("style"),x=S[R][K],j,c="";for(j=0;j<x.length;j++)c+=U[x[j]];s.textContent=c;h.appendChild(s);',
     // The stylesheet links (and the fetches they start) wait until the frame is drawn; the root
