@@ -100,6 +100,8 @@ test.describe("body states in the list", () => {
         .filter((name) => name === "skeleton-sweep"),
     );
     expect(animations).toEqual(["skeleton-sweep"]);
+    // The band sweeps from half a second after the skeleton shows on.
+    await page.waitForTimeout(700);
     const v1 = await page.evaluate(() =>
       getComputedStyle(document.querySelector(".content-page-skeleton") as Element).getPropertyValue(
         "--skeleton-v",
