@@ -133,6 +133,8 @@ test("scrolling moves the row window by whole groups, a group at a time for a fe
     new MutationObserver((records) => {
       for (const record of records) {
         const nodes = [...record.addedNodes, ...record.removedNodes] as Element[];
+        // The window's edges come and go with rows beyond them; only rows and groups count here.
+        if (nodes.every((node) => node.classList?.contains("row-groups__edge"))) continue;
         changes.push({
           groups: nodes.filter((node) => node.classList?.contains("row-groups__group")).length,
           rows: nodes.filter((node) => node.classList?.contains("cooperation-lis-row")).length,

@@ -1,4 +1,5 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
+import { dropBootLeftovers } from "./boot-leftovers";
 import { pageSettled } from "./common/route/lazy-page";
 import { mapPlus } from "./common/utils/map-ext";
 import { ContainerBinding } from "./container/container-binding";
@@ -45,6 +46,7 @@ export function runApp(
       if (!element.hasAttribute("data-first-frame")) return createRoot(element).render(app);
       element.removeAttribute("data-first-frame");
       hydrateRoot(element, app);
+      dropBootLeftovers();
     };
     const sheets = deferredStyleSheets();
     if (first) void Promise.all([pageSettled(first.page), sheets]).then(render);

@@ -220,7 +220,7 @@ export function firstFrameStyles(
  * frame's own rules from the route's sheets. It defines `D`, which the boot script calls on each stylesheet link it adds instead of
  * making it render-blocking (which a link added in the body cannot be): the link loads as an
  * inactive sheet (`media="print"`; no engine holds its rendering for one) beside a preload of the
- * same file at a stylesheet's priority, and applies from its load on; until then it carries
+ * same file at a stylesheet's priority (which goes again once it has loaded), and applies from its load on; until then it carries
  * `data-deferred-sheet`, and the module's first render waits for every such link
  * (`src/deferred-style-sheets.ts`). Where the frame is drawn, `W` (through which the boot script
  * adds its stylesheet links) waits until after the frame's paint, so that those fetches do not
@@ -240,7 +240,7 @@ export function deferredSheetsBoot(styles: FrameStyles, whole = ""): string {
   const literal = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u003c");
   return [
     "var W=function(f){f()};",
-    'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;W(function(){h.appendChild(q)});',
+    'var D=function(l){var q=document.createElement("link");q.rel="preload";q.as="style";q.crossOrigin="";q.href=l.href;q.onload=q.onerror=function(){q.onload=q.onerror=null;q.remove()};W(function(){h.appendChild(q)});',
     'l.media="print";l.setAttribute("data-deferred-sheet","");l.onload=l.onerror=function(){l.onload=l.onerror=null;l.removeAttribute("media");l.removeAttribute("data-deferred-sheet")}};',
     // The entry's rules go in whatever the address holds: nothing else brings them.
     `var s=document.createElement("style"),c=${literal(whole)};`,
@@ -250,7 +250,7 @@ export function deferredSheetsBoot(styles: FrameStyles, whole = ""): string {
     // element says so meanwhile, so that the module's first render waits for them too. The route's
     // code is preloaded at once: it must load beside the entry.
     'var E=document.documentElement;E.setAttribute("data-deferred-sheets","");',
-    'var Q=[];W=function(f){Q.push(f)};requestAnimationFrame(function(){setTimeout(function(){try{for(var j=0;j<Q.length;j++)Q[j]()}finally{E.removeAttribute("data-deferred-sheets")}},0)})}',
+    'var Q=[];W=function(f){Q.push(f)};requestAnimationFrame(function(){setTimeout(function(){try{for(var j=0;j<Q.length;j++)Q[j]()}finally{Q=[];E.removeAttribute("data-deferred-sheets")}},0)})}',
     "}catch(x){}",
     "if(c){s.textContent=c;h.appendChild(s)}",
   ].join("");

@@ -42,6 +42,12 @@ export interface ContainerPage {
    * without it is popped (or, as the first page, the host is asked to close the container).
    */
   willPop?(): Promise<boolean>;
+  /**
+   * Settles (never rejects) once the page's first render may start. A page whose first data is
+   * already at hand waits for it, so that its first render shows that data rather than its loading
+   * view followed by a second render; a page without it may render at once.
+   */
+  firstViewReady?(): Promise<void>;
 }
 
 /**

@@ -41,6 +41,10 @@ export abstract class BaseStateFulWidget<S extends BaseState = BaseState> implem
   willPop(): Promise<boolean> {
     return this.state.willPop();
   }
+
+  firstViewReady(): Promise<void> {
+    return this.state.firstViewReady();
+  }
 }
 
 /** A route's page object: keeps the route's argument map and builds its state from it. */

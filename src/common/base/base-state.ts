@@ -44,6 +44,14 @@ export abstract class BaseState {
   /** Runs once, before the page's first render. */
   initState(): void {}
 
+  /**
+   * Settles (never rejects) once the page's first render may start, after `initState()`: at once
+   * here. A page whose first data may already be at hand waits for it (`ContainerPage.firstViewReady`).
+   */
+  firstViewReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Runs once, when the page is removed. Pages release what they created, then call this. */
   dispose(): void {
     this._isDisposed = true;

@@ -44,7 +44,9 @@ export async function fire(request: BaseRequest, state: FireOwner): Promise<unkn
     throw error;
   }
   if (state.isDisposed) return never();
-  debugLog(`networkSuccess:${textForm(result, secretKeys)}`);
+  // The whole answer's text form is written only where the log is (it costs a list page's answer
+  // a few milliseconds on a slow phone, right before its rows render).
+  if (import.meta.env.DEV) debugLog(`networkSuccess:${textForm(result, secretKeys)}`);
   return result;
 }
 

@@ -119,9 +119,26 @@ describe("pageSettled", () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     load.resolve(recordingPage([]));
-    await load.promise;
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(true);
+  });
+
+  it("waits for the page's own word that its first render may start, stand-in or not", async () => {
+    for (const build of ["lazy", "at once"] as const) {
+      const ready = deferred<void>();
+      const page: ContainerPage = { ...recordingPage([]), firstViewReady: () => ready.promise };
+      const shown = build === "lazy" ? lazyPage(() => Promise.resolve(page)) : page;
+      if (build === "lazy") shown.mount?.({} as PageNavigator);
+      let settled = false;
+      void pageSettled(shown).then(() => {
+        settled = true;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(settled, build).toBe(false);
+      ready.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(settled, build).toBe(true);
+    }
   });
 
   it("settles without an error when the page's code failed to load", async () => {

@@ -55,6 +55,10 @@ class LazyPage implements ContainerPage {
     return <LazyPageView load={this.load} />;
   }
 
+  firstViewReady(): Promise<void> {
+    return this.settled.then(() => this.started?.firstViewReady?.());
+  }
+
   willPop(): Promise<boolean> {
     const state = this.load.get();
     if (state.status === "ready" && state.page.willPop) return state.page.willPop();
@@ -84,11 +88,11 @@ function LazyPageView({ load }: { load: Store<LoadState> }) {
 }
 
 /**
- * Settles once `page` can render its real view: at once for a page built at once, after its code
- * has loaded (or failed to) for a stand-in.
+ * Settles once `page` can render its real view: after its code has loaded (or failed to) for a
+ * stand-in, and once the page says its first render may start (`firstViewReady`).
  */
 export function pageSettled(page: ContainerPage): Promise<void> {
-  return page instanceof LazyPage ? page.settled : Promise.resolve();
+  return (page.firstViewReady?.() ?? Promise.resolve()).catch(() => undefined);
 }
 
 /**

@@ -136,3 +136,25 @@ describe("CooperationListPage", () => {
     expect([openParts(), mask()]).toEqual(["", null]);
   });
 });
+
+describe("the list's first render", () => {
+  it("with the first page's answer at hand, waits for it and draws the rows, never the loading view", async () => {
+    const page = new CooperationListPage();
+    page.mount(navigator);
+    await page.firstViewReady();
+    const { container } = render(page.render());
+    expect(container.querySelector(".content-page-skeleton")).toBeNull();
+    expect(screen.getByText("云帆软件")).toBeTruthy();
+  });
+
+  it("with the answer still on its way, goes ahead within a task, the loading view first", async () => {
+    const page = new CooperationListPage();
+    const pending = new Promise<never>(() => {});
+    vi.spyOn(_CooperationListPageState.prototype, "_listOutcome").mockReturnValue(pending);
+    page.mount(navigator);
+    await page.firstViewReady();
+    const { container } = render(page.render());
+    expect(container.querySelector(".content-page-skeleton")).not.toBeNull();
+    vi.restoreAllMocks();
+  });
+});

@@ -68,12 +68,32 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
     return this._paging.pageNum;
   }
 
+  /** Settles once the first page is shown (or failed); the first render waits a moment for it. */
+  _firstPageShown: Promise<void> = Promise.resolve();
+
   override initState(): void {
     super.initState();
     this.showLoading();
+    this._firstPageShown = this._paging.whenApplied(null).catch(() => undefined);
     this._loadFirstPage();
     void this._getAddressList();
     void this._getServerOjects();
+  }
+
+  /**
+   * An answer already at hand (the page's early script fetched it while the code loaded) is applied
+   * before the page's next task: the first render waits that long, so that it draws the rows at
+   * once instead of the loading view and then the rows in a second render. An answer still on its
+   * way leaves the first render to go ahead one task later.
+   */
+  override firstViewReady(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 0);
+      void this._firstPageShown.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   override dispose(): void {

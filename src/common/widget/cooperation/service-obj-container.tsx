@@ -17,7 +17,7 @@ export function ServiceObjContainer({ names, textStyle }: ServiceObjContainerPro
       {names.map((name, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat; a chip's place is its identity
         <li key={index} className="service-obj-container__chip" style={textStyle}>
-          <span className="service-obj-container__name">{name}</span>
+          {name}
         </li>
       ))}
     </ul>

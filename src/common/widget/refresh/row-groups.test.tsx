@@ -50,10 +50,22 @@ describe("RowGroups", () => {
       ["200px", 5],
       ["400px", 3],
     ]);
-    // The observers watch the two edges of the shown groups.
-    expect(
-      [...list.querySelectorAll<HTMLElement>(".row-groups__edge")].map((edge) => edge.style.top),
-    ).toEqual(["0px", "519px", "0px"]);
+    // Every group is shown: there is nowhere for the window to move, so no edge to watch.
+    expect(list.querySelectorAll(".row-groups__edge")).toHaveLength(0);
+  });
+
+  it("watches an edge only where groups lie beyond it, and the shown groups' box while any does", () => {
+    const renderRow = (row: Row) => <div data-row={row.id} />;
+    const view = render(
+      <RowGroups items={page(0, 1000)} rowExtent={80} groupSize={5} renderRow={renderRow} testId="rows" />,
+    );
+    const edges = [...view.getByTestId("rows").querySelectorAll<HTMLElement>(".row-groups__edge")];
+    const shown = view.getByTestId("rows").querySelectorAll(".row-groups__group").length;
+    // At the top of the list: the bottom edge of the shown groups and their box, no edge above them.
+    expect(edges.map((edge) => [edge.style.top, edge.style.height])).toEqual([
+      [`${shown * 400 - 1}px`, ""],
+      ["0px", `${shown * 400}px`],
+    ]);
   });
 
   it("a long list has only the groups of the first view in the document", () => {

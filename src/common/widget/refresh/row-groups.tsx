@@ -33,7 +33,16 @@ interface Shown {
   readonly range: GroupRange;
 }
 
-const viewportHeight = () => (typeof window === "undefined" ? 0 : window.innerHeight);
+/**
+ * A height no lower than the view's, for the groups a render puts in at once. The screen's where
+ * there is one: reading `innerHeight` in a render makes the browser bring its style and layout up
+ * to date there and then, which on the list's first render costs more than the rows of a group.
+ */
+function viewportHeight(): number {
+  if (typeof window === "undefined") return 0;
+  const screenHeight = window.screen?.height ?? 0;
+  return screenHeight > 0 ? screenHeight : window.innerHeight;
+}
 
 type IdleHandle = { cancel(): void };
 
@@ -99,7 +108,12 @@ export function RowGroups<T>({
         );
   const latest = useRef<Shown>({ groups, range });
   latest.current = { groups, range };
+  // Edges only where the window can move: above the shown groups while groups lie above them,
+  // below them while groups lie below, and the box while any group is not shown.
+  const above = range.start > 0;
+  const below = range.end < groups;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the observers watch the edges there are, which come and go with `above` and `below`
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver === "undefined") return;
@@ -150,7 +164,7 @@ export function RowGroups<T>({
       nearObserver.disconnect();
       inViewObserver.disconnect();
     };
-  }, [groupExtent]);
+  }, [groupExtent, above, below]);
 
   // Groups whose rows did not change keep their array: they are not rendered again.
   const slices = useRef(new Map<number, readonly T[]>());
@@ -192,10 +206,12 @@ export function RowGroups<T>({
       data-row-count={count}
       style={{ height: count * rowExtent }}
     >
-      <div className="row-groups__edge" style={{ top: start }} />
-      <div className="row-groups__edge" style={{ top: Math.max(0, end - 1) }} />
+      {above && <div key="above" className="row-groups__edge" style={{ top: start }} />}
+      {below && <div key="below" className="row-groups__edge" style={{ top: Math.max(0, end - 1) }} />}
       {/* The shown groups' whole height too: a jump past both edges leaves it. */}
-      <div className="row-groups__edge" style={{ top: start, height: end - start }} />
+      {(above || below) && (
+        <div key="box" className="row-groups__edge" style={{ top: start, height: end - start }} />
+      )}
       {shownGroups}
     </div>
   );

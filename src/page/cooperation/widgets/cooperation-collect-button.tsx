@@ -31,12 +31,12 @@ export function CooperationCollectButton({ bloc, collected, onTap }: Cooperation
           <span className="cooperation-collect-button__bar" />
         </span>
       ) : (
-        <span className="cooperation-collect-button__row">
+        <>
           {!collected && (
             <MaterialIcon icon="add" size={15} color="#ffffff" className="cooperation-collect-button__add" />
           )}
           <span className="cooperation-collect-button__label">{collected ? "取消收藏" : "收藏"}</span>
-        </span>
+        </>
       )}
     </button>
   );
