@@ -240,16 +240,22 @@ export function routeBoot(sourceRoot?: string): Plugin {
         );
         if (!hashes.every((hash) => page.includes(hash)))
           throw new Error("index.html has no script-src for the boot script's hash");
-        // The parser yields after a script in the head, and the browser would draw an empty frame
-        // then: the expectation of the root element holds rendering back until the parser has it
-        // (the frame script right after it fills it in the same task). Browsers without it ignore it.
-        const booted = page.replace(/(\s*)<script type="module"/, (found, space: string) =>
-          hasFrames
-            ? `${space}<link rel="expect" href="#root" blocking="render">${space}<script>${routeCode}</script>${found}`
-            : `${space}<script>${boot}</script>${found}`,
-        );
-        if (booted === page)
-          throw new Error("index.html has no module script for the boot script to go before");
+        // The preload of the route's code ends the head, after the entry's tags, so that the
+        // entry's fetch does not wait for it (nor for the early start, which goes into it). The
+        // parser yields after a script in the head, and the browser would draw an empty frame then:
+        // the expectation of the root element holds rendering back until the parser has it (the
+        // frame script right after it fills it in the same task). Browsers without it ignore it.
+        const booted = hasFrames
+          ? page.replace(
+              /(\s*)<\/head>/,
+              (found, space: string) =>
+                `${space}<link rel="expect" href="#root" blocking="render">${space}<script>${routeCode}</script>${found}`,
+            )
+          : page.replace(
+              /(\s*)<script type="module"/,
+              (found, space: string) => `${space}<script>${boot}</script>${found}`,
+            );
+        if (booted === page) throw new Error("index.html has no head or module script for the boot script");
         const framed = hasFrames
           ? booted.replace(
               /(<div id="root"><\/div>)(\s*)/,
