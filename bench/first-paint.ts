@@ -120,7 +120,7 @@ async function captureFirstFrame(
   browser: Browser,
   server: Server,
   route: Route,
-): Promise<{ all: string; lean: string }> {
+): Promise<{ all: string; lean: string; picture: Buffer }> {
   const { context, page } = await newBenchPage(browser, server.url, { throttle: false });
   // tsx names the functions below through a helper of its own, which the page lacks.
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
@@ -128,6 +128,7 @@ async function captureFirstFrame(
   await page.goto(moduleUrl(server, route));
   await page.locator(route.firstFrame).first().waitFor();
   await page.waitForTimeout(300);
+  const picture = await framePicture(page);
   const pages = await page.evaluate(() => {
     const absolute = (text: string, base: string) =>
       text.replace(/url\("([^"]*)"\)/g, (_, address: string) => `url("${new URL(address, base).pathname}")`);
@@ -198,8 +199,10 @@ async function captureFirstFrame(
     }
     const withCss = (css: string) => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      // The module's policy allows its own inline texts by their hashes: it would block the
+      // static page's style element, and the page would draw its frame without any rules.
       for (const node of doc.querySelectorAll(
-        'script, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], style, img[data-first-frame-hidden]',
+        'script, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], style, img[data-first-frame-hidden], meta[http-equiv="Content-Security-Policy" i]',
       )) {
         node.remove();
       }
@@ -219,7 +222,42 @@ async function captureFirstFrame(
     };
   });
   await context.close();
-  return pages;
+  return { ...pages, picture };
+}
+
+/** The page as it shows once its pictures are in, its animations at their start. */
+async function framePicture(page: Page): Promise<Buffer> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page.screenshot({ animations: "disabled" });
+}
+
+/**
+ * Fails unless each static page draws exactly the module's first frame, pixel for pixel: a floor
+ * that draws less (a rule that did not apply, a picture left out) is no floor.
+ */
+async function checkStaticPages(
+  browser: Browser,
+  server: Server,
+  route: Route,
+  picture: Buffer,
+  dump: string | undefined,
+): Promise<void> {
+  for (const css of ["all", "lean"] as const) {
+    const { context, page } = await newBenchPage(browser, server.url, { throttle: false });
+    try {
+      await page.goto(staticUrl(server, route, css), { waitUntil: "load" });
+      const shown = await framePicture(page);
+      if (shown.equals(picture)) continue;
+      const folder = dump ?? mkdtempSync(path.join(tmpdir(), "first-paint-frames-"));
+      writeFileSync(path.join(folder, `first-frame-${route.key}.png`), picture);
+      writeFileSync(path.join(folder, `first-frame-${route.key}-${css}.png`), shown);
+      throw new Error(
+        `the ${css === "lean" ? "lean " : ""}static page of ${route.name} does not draw the module's first frame (pictures in ${folder})`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
 }
 
 interface Visit {
@@ -318,6 +356,7 @@ async function measureRoute(
     writeFileSync(path.join(dump, `first-frame-${route.key}.html`), captured.all);
     writeFileSync(path.join(dump, `first-frame-${route.key}-lean.html`), captured.lean);
   }
+  await checkStaticPages(browser, server, route, captured.picture, dump);
   const urls: Record<Which, string> = {
     module: moduleUrl(server, route),
     baseline: baselineUrl(server, route),

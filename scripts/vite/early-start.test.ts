@@ -66,6 +66,19 @@ describe("withEarlyStart", () => {
     expect(out).not.toContain(hash(frame));
   });
 
+  it("goes first into the head's preload of the route's code, before the first frame's script", () => {
+    const preload = "p(t[r]);";
+    const frame = "for(i=0;i<n;i++)f(i);";
+    const page = `<head>${policy(hash(preload), hash(frame))}<script>${preload}</script><script type="module" src="./e.js"></script></head><body><div id="root"></div>\n<script>${frame}</script></body>`;
+    const out = withEarlyStart(page, early);
+    expect(out.match(/<script>/g)).toHaveLength(2);
+    expect(out).toContain(
+      `<head>${policy(hash(early + preload), hash(frame))}<script>${early}${preload}</script>`,
+    );
+    expect(out).toContain(`<div id="root"></div>\n<script>${frame}</script>`);
+    expect(out).not.toContain(hash(preload));
+  });
+
   it("without a first frame runs in the head before the entry, allowed by its own hash", () => {
     const page = `<head>${policy()}\n    <script type="module" src="./e.js"></script></head><body><div id="root"></div></body>`;
     const out = withEarlyStart(page, early);

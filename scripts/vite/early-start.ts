@@ -66,22 +66,22 @@ export function splitEarlyChunk(code: string): { inline: string; shim: string } 
 }
 
 /**
- * `page` with the early start's code `inline` in it, allowed by its hash. Where the page draws a
- * first frame (its boot and frame script follows `#root`), the code goes first into that script
- * element, whose hash it takes over: a script of its own would make the parser yield once more,
- * and the browser may draw an empty frame then, before the first frame. Otherwise it runs in the
- * head, first among the page's scripts. Either way it runs before any module script, which waits
- * for the whole page to be parsed.
+ * `page` with the early start's code `inline` in it, allowed by its hash. It goes first into the
+ * page's first inline script, whose hash it takes over (where the page draws a first frame, the
+ * head's preload of the route's code, held from drawing an empty frame by its render-blocking
+ * expectation of the root element): a script of its own would make the parser yield once more.
+ * A page without an inline script gets one in the head, before its first script. Either way it
+ * runs before any module script, which waits for the whole page to be parsed.
  */
 export function withEarlyStart(page: string, inline: string): string {
   // `</script` cannot occur in minified code but a text; the bundler writes texts with quotes.
   if (/<\/script/i.test(inline)) throw new Error("the early start's code holds </script");
   const hashOf = (source: string) => createHash("sha256").update(source).digest("base64");
-  const frameScript = /(<div id="root"><\/div>\s*<script>)([\s\S]*?)(<\/script>)/.exec(page);
+  const firstInline = /(<script>)([\s\S]*?)(<\/script>)/.exec(page);
   let joined: string;
   let hash: string;
-  if (frameScript) {
-    const [whole, open, source, close] = frameScript;
+  if (firstInline) {
+    const [whole, open, source, close] = firstInline;
     hash = hashOf(inline + source);
     joined = page
       .replace(whole, () => `${open}${inline}${source}${close}`)

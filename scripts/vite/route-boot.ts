@@ -70,6 +70,10 @@ function firstFrames(root: string, routes: readonly string[]): Record<string, Re
   return frames;
 }
 
+/** The route table with only the files that `keep` takes. */
+const pick = (table: Record<string, string[]>, keep: (name: string) => boolean): Record<string, string[]> =>
+  Object.fromEntries(Object.entries(table).map(([route, files]) => [route, files.filter(keep)]));
+
 /** A value as JavaScript source that is safe inside an inline script element. */
 const scriptLiteral = (value: unknown): string => JSON.stringify(value).replace(/</g, "\\u003c");
 
@@ -79,7 +83,9 @@ const scriptLiteral = (value: unknown): string => JSON.stringify(value).replace(
  * frames, otherwise in the head before the entry's script tag, render-blocking) adds the
  * entry's stylesheets, then reads the route from the address and adds a preload of that route's
  * own page code and its stylesheet (the page's import finds it there and does not wait for it
- * again): they load in parallel with the entry instead of after it. Where the route has a first
+ * again): they load in parallel with the entry instead of after it. Where the boot script is at
+ * the end of the body, a smaller one in the head preloads the route's code in its place, so that
+ * it does not wait for the whole page to come in. Where the route has a first
  * frame for the platform (`firstFrames`), a second inline script right after the boot script puts
  * it into `#root`, so that the browser paints the page's first frame at once, with the frame's own
  * rules inline and the stylesheets still loading (`first-frame-styles.ts`), while the entry still
@@ -192,8 +198,18 @@ export function routeBoot(sourceRoot?: string): Plugin {
           readParam,
           hasFrames ? deferredSheetsBoot(styles, entryCss) : "var D=null,W=function(f){f()};",
           `var e=${scriptLiteral(linked)};for(i=0;i<e.length;i++)a(e[i]);`,
-          `try{var t=${scriptLiteral(table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
+          `try{var t=${scriptLiteral(hasFrames ? pick(table, (name) => name.endsWith(".css")) : table)},r=p("route"),f=o(t,r)?t[r]:[];for(i=0;i<f.length;i++)a(f[i])}catch(x){}`,
           "})();",
+        ].join("");
+        // Where the boot script ends the body, the route's code would start loading only once the
+        // whole page is in: on a slow line after the entry, which the head names. A script of its
+        // own in the head preloads it, so that it loads beside the entry.
+        const routeCode = [
+          "(function(){",
+          readParam,
+          `try{var t=${scriptLiteral(pick(table, (name) => !name.endsWith(".css")))},r=p("route"),f=o(t,r)?t[r]:[],i,l;`,
+          'for(i=0;i<f.length;i++){l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}',
+          "}catch(x){}})();",
         ].join("");
         const frame = [
           "(function(){",
@@ -221,7 +237,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
         // the stylesheets it adds are render-blocking.
         // With first frames both go into one script element: the parser yields after a script, and
         // the browser may draw an empty frame then, before the second.
-        const hashes = (hasFrames ? [boot + frame] : [boot]).map((source) =>
+        const hashes = (hasFrames ? [routeCode, boot + frame] : [boot]).map((source) =>
           createHash("sha256").update(source).digest("base64"),
         );
         const page = allowInlineStyles(withoutSheets, inlineStyleTexts(styles, entryCss)).replace(
@@ -231,12 +247,22 @@ export function routeBoot(sourceRoot?: string): Plugin {
         );
         if (!hashes.every((hash) => page.includes(hash)))
           throw new Error("index.html has no script-src for the boot script's hash");
+        // The preload of the route's code ends the head, after the entry's tags, so that the
+        // entry's fetch does not wait for it (nor for the early start, which goes into it). The
+        // parser yields after a script in the head, and the browser would draw an empty frame then:
+        // the expectation of the root element holds rendering back until the parser has it (the
+        // frame script right after it fills it in the same task). Browsers without it ignore it.
         const booted = hasFrames
-          ? page
+          ? page.replace(
+              /(\s*)<\/head>/,
+              (found, space: string) =>
+                `${space}<link rel="expect" href="#root" blocking="render">${space}<script>${routeCode}</script>${found}`,
+            )
           : page.replace(
               /(\s*)<script type="module"/,
               (found, space: string) => `${space}<script>${boot}</script>${found}`,
             );
+        if (booted === page) throw new Error("index.html has no head or module script for the boot script");
         const framed = hasFrames
           ? booted.replace(
               /(<div id="root"><\/div>)(\s*)/,
