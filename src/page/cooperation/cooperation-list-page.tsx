@@ -14,7 +14,7 @@ import { fire } from "../../common/http/fire";
 import { RouteNames } from "../../common/route/route-names";
 import { prefetchRoutes } from "../../common/route/route-prefetch";
 import { debugLog } from "../../common/utils/debug-log";
-import { readSafeAreaInsets } from "../../common/utils/safe-area-insets";
+import { readSafeAreaInsets } from "../../common/utils/size-fit";
 import { textForm } from "../../common/utils/text-form";
 import { TOAST_CODE } from "../../common/widget/toast/toast-code";
 import { AppGlobalKey, OverlayEntry } from "../../container/overlay";
