@@ -16,7 +16,7 @@ const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 
 /** Modules of the framework that pages share: everything below the views, and the common views. */
 const sharedFramework =
-  /[\\/](node_modules[\\/]preact|src[\\/](react-on-preact|core|api[\\/]api-paths|container|model|style|common[\\/](base|http|utils|route|extensions)|common[\\/]widget[\\/](qd-network-image|skeleton|empty-view|state-layout|toast|activity-indicator|icons|page-icons|joined-entries|zub-material-button|text-click-view|arrow-left-right-view|cooperation[\\/]|video[\\/]show-video-player-dialog)))/;
+  /[\\/](node_modules[\\/]preact|src[\\/](react-on-preact|core|api[\\/]api-paths|container|model|style|common[\\/](base|http|utils|route|extensions)|common[\\/]widget[\\/](qd-network-image|skeleton|empty-view|state-layout|activity-indicator|icons|page-icons|joined-entries|zub-material-button|text-click-view|arrow-left-right-view|cooperation[\\/]|video[\\/]show-video-player-dialog)))/;
 
 export default defineConfig(({ mode }) => ({
   base: "./",

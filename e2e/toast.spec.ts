@@ -111,3 +111,31 @@ test("a long error page in a toast shows three lines with an ellipsis and keeps 
   // The card adds its padding of 16 above and below the three lines, and nothing of a fourth.
   expect(measured.cardHeight).toBeLessThanOrEqual(3 * measured.lineHeight + 32 + 0.5);
 });
+
+test("the list's first rows come without the toast's code, which loads when the browser is idle after them", async ({
+  openModule,
+}) => {
+  const { page } = await openModule({
+    route: LIST,
+    beforeLoad: async (p) => {
+      await p.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(".cooperation-lis-row")) return;
+          performance.mark("first-rows");
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+    },
+  });
+  await expect(page.locator(".cooperation-lis-row").first()).toBeVisible();
+  const toastCode = () =>
+    page.evaluate(() => {
+      const rows = performance.getEntriesByName("first-rows")[0]?.startTime ?? Number.NaN;
+      const files = performance
+        .getEntriesByType("resource")
+        .filter((entry) => /toast-utils/.test(entry.name));
+      return { files: files.length, beforeRows: files.filter((entry) => !(entry.startTime > rows)).length };
+    });
+  await expect.poll(async () => (await toastCode()).files).toBeGreaterThan(0);
+  expect((await toastCode()).beforeRows).toBe(0);
+});

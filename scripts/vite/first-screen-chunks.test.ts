@@ -11,12 +11,19 @@ const graph: Record<string, [string[], string[]]> = {
   "/m/src/routers.ts": [[], []],
   "/m/src/core/link.ts": [[], []],
   "/m/src/page/cooperation/cooperation-list-page.tsx": [
-    ["/m/src/core/link.ts", "/m/src/core/list-only.ts", "/m/src/core/pages.ts", "/m/src/list-rows.ts"],
+    [
+      "/m/src/core/link.ts",
+      "/m/src/core/list-only.ts",
+      "/m/src/core/pages.ts",
+      "/m/src/list-rows.ts",
+      "/m/src/list-logic.ts",
+    ],
     ["/m/src/mask.tsx"],
   ],
   "/m/src/core/list-only.ts": [[], []],
   "/m/src/list-rows.ts": [[], []],
-  "/m/src/mask.tsx": [["/m/src/core/pages.ts"], []],
+  "/m/src/list-logic.ts": [[], []],
+  "/m/src/mask.tsx": [["/m/src/core/pages.ts", "/m/src/list-logic.ts"], []],
   "/m/src/page/home.tsx": [["/m/src/core/link.ts", "/m/src/core/home-and-edit.ts"], ["/m/src/page/edit.tsx"]],
   "/m/src/page/edit.tsx": [["/m/src/core/home-and-edit.ts"], []],
   "/m/src/core/home-and-edit.ts": [[], []],
@@ -37,6 +44,7 @@ describe("startsReaching", () => {
       "/m/src/page/cooperation/cooperation-list-page.tsx": 1,
       "/m/src/core/list-only.ts": 1,
       "/m/src/list-rows.ts": 1,
+      "/m/src/list-logic.ts": 2,
       "/m/src/mask.tsx": 1,
       "/m/src/core/pages.ts": 2,
       "/m/src/page/home.tsx": 1,
@@ -59,6 +67,7 @@ describe("sharedFrameworkGroups", () => {
     ["framework only the pages behind the list share", "/m/src/core/home-and-edit.ts", "shared-pages"],
     ["framework only the list uses stays with it", "/m/src/core/list-only.ts", null],
     ["the list's own code stays with it", "/m/src/list-rows.ts", null],
+    ["the list's code that its mask imports too joins the entry's chunk", "/m/src/list-logic.ts", "index"],
     ["a page loaded on demand stays its own", "/m/src/page/home.tsx", null],
   ])("%s", (_case, id, name) => {
     expect(nameOf(id, ctx)).toBe(name);

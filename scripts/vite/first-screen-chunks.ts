@@ -33,8 +33,11 @@ export function startsReaching(entry: string, infoOf: ModuleInfoOf): Map<string,
 
 /**
  * The framework that pages share (`test`), in two chunks: the entry's own, `index`, with what the
- * entry and the list use, which every start loads; and `shared-pages`, what only the other pages
- * share (the home page's sections, the video dialog's opener, shared-element moves, buttons),
+ * entry and the list use, which every start loads (and any code of the list's first screen that a
+ * module loaded on demand, such as the filter's mask, imports as well: the list's chunk then holds
+ * only its page, so loading it needs no namespace object nor the bundler's helper for one); and
+ * `shared-pages`, what only the other pages share (the home page's sections, the video dialog's
+ * opener, shared-element moves, buttons),
  * which the list's first rows no longer wait for. The boot script preloads a page's chunks side by
  * side, so a page that needs both waits for neither in turn. The entry module and what only it
  * loads (the page container, the route table, the application's frame) go into `index` as well:
@@ -61,8 +64,9 @@ export function sharedFrameworkGroups(root: string, test: RegExp): ChunkGroup[] 
         const shares = countsOf(ctx).get(id) ?? 0;
         const entryOnly = shares === 1 && fromEntry(ctx).has(id);
         if (entryOnly) return "index";
-        if (!test.test(id) || shares < 2) return null;
-        return firstScreen(ctx).has(id) ? "index" : "shared-pages";
+        if (shares < 2) return null;
+        if (firstScreen(ctx).has(id)) return "index";
+        return test.test(id) ? "shared-pages" : null;
       },
       debugName: "first-screen",
       minShareCount: 1,

@@ -72,6 +72,14 @@ describe("fire", () => {
     expect(fakes.lines).toEqual(["is NetworkBaseError", "networkerror:code:500 ----> message:服务繁忙"]);
   });
 
+  it("the caller hears of a failure once its toast is shown, the toast's code loaded on demand", async () => {
+    fetchMock.mockResolvedValue(answer({ code: 500, message: "服务繁忙" }));
+    const shownWhenCaught = await fire(new CooperationListReuest(), { isDisposed: false }).catch(
+      () => fakes.showText.mock.calls.length,
+    );
+    expect(shownWhenCaught).toBe(1);
+  });
+
   it("gives the data and writes the success line", async () => {
     fetchMock.mockResolvedValue(answer({ code: 200, data: { totalPage: 1, data: [] } }));
     expect(await fire(new CooperationListReuest(), { isDisposed: false })).toEqual({

@@ -1,6 +1,6 @@
 import { debugLog } from "../utils/debug-log";
 import { textForm } from "../utils/text-form";
-import { ToastUtils } from "../widget/toast/toast-utils";
+import { loadedToastCode, loadToastCode } from "../widget/toast/toast-code";
 import { NetWorkBaseError } from "./net-work-error";
 import type { BaseRequest } from "./request/base-request";
 import { VoHttp } from "./vo-http";
@@ -34,12 +34,10 @@ export async function fire(request: BaseRequest, state: FireOwner): Promise<unkn
     result = await VoHttp.getInstance().request(request);
   } catch (error) {
     if (state.isDisposed) return never();
-    if (error instanceof NetWorkBaseError) {
-      debugLog("is NetworkBaseError");
-      showToast(error.message);
-    } else {
-      showToast(textForm(error));
-    }
+    if (error instanceof NetWorkBaseError) debugLog("is NetworkBaseError");
+    const shown = showToast(error instanceof NetWorkBaseError ? error.message : textForm(error));
+    // The caller's own reaction (its own toast, say) comes after this one, as when the code was there.
+    if (shown) await shown;
     debugLog(`networkerror:${textForm(error)}`);
     throw error;
   }
@@ -50,10 +48,26 @@ export async function fire(request: BaseRequest, state: FireOwner): Promise<unkn
   return result;
 }
 
-/** The page still learns of its failure when no toast can be shown (the root frame is not built). */
-function showToast(text: string): void {
+/**
+ * Shows `text` at once when the toast's code is there; otherwise once it has loaded (the answer it
+ * gives settles then). The page still learns of its failure when no toast can be shown (the root
+ * frame is not built, or the code does not load).
+ */
+function showToast(text: string): Promise<void> | undefined {
+  const code = loadedToastCode();
+  if (code) {
+    showWith(code, text);
+    return undefined;
+  }
+  return loadToastCode().then(
+    (next) => showWith(next, text),
+    () => {},
+  );
+}
+
+function showWith(code: typeof import("../widget/toast/toast-utils"), text: string): void {
   try {
-    new ToastUtils().showText(text);
+    new code.ToastUtils().showText(text);
   } catch {
     // Nothing to show it on; the error still reaches the page.
   }

@@ -16,6 +16,7 @@ import { prefetchRoutes } from "../../common/route/route-prefetch";
 import { debugLog } from "../../common/utils/debug-log";
 import { readSafeAreaInsets } from "../../common/utils/size-fit";
 import { textForm } from "../../common/utils/text-form";
+import { TOAST_CODE } from "../../common/widget/toast/toast-code";
 import { AppGlobalKey, OverlayEntry } from "../../container/overlay";
 import { CooperationAddressIemMo } from "../../model/cooperation-address-iem-mo";
 import type { CooperationListItemMo } from "../../model/cooperation-list-item-mo";
@@ -173,9 +174,9 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
       if (decision.status === "empty") this.showEmpty();
       else this.showNormal();
     });
-    // Rows are on screen: a row's home page and the filter mask will open at once, their code
-    // already there.
-    if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail, MASK_CODE);
+    // Rows are on screen: a row's home page and the filter mask will open at once, and a later
+    // failure's toast show at once, their code already there.
+    if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail, MASK_CODE, TOAST_CODE);
   }
 
   async _getAddressList(): Promise<void> {
