@@ -244,10 +244,12 @@ test.describe("service provider list with stubbed answers", () => {
     await expect(rows(p)).toHaveCount(10);
     await expect(p.getByText("Exception: statusCode:500,message:boom")).toBeVisible();
     expect(await p.getByTestId("empty-view").count()).toBe(0);
-    // Reaching the end again asks for page 2 once more.
+    // Reaching the end again asks for page 2 once more. Only until it has asked: a scroll to the
+    // end once page 2 is in would ask for page 3.
+    const askedAgain = () => requests.filter((r) => r.pageNum === 2).length === 2;
     await expect(async () => {
-      await scrollToEnd(p);
-      expect(requests.filter((r) => r.pageNum === 2)).toHaveLength(2);
+      if (!askedAgain()) await scrollToEnd(p);
+      expect(askedAgain()).toBe(true);
     }).toPass({ timeout: 10_000 });
     await holds(p, 20);
     const shown = await names(p);
