@@ -79,7 +79,7 @@ function markFirstRow({ selector, mark }: { selector: string; mark: string }): v
 }
 
 /**
- * The static page: the module's stylesheets and its first frame of the list (the backend held
+ * The static page: the module's rules (inline and in files) and its first frame of the list (the backend held
  * back), and a script at the top of the head that fetches page 1 as the module sends it and puts
  * the rows in place of the skeleton.
  */
@@ -90,9 +90,13 @@ async function captureStaticPage(browser: Browser, server: Server): Promise<stri
     await page.goto(moduleUrl(server, "m"));
     await page.locator(".content-page-skeleton").first().waitFor();
     await page.waitForTimeout(300);
+    // The module's rules in their order: its inline style element (the entry's sheets and the
+    // frame's rules) and its stylesheet files.
     const { sheets, frame } = await page.evaluate(() => ({
-      sheets: [...document.styleSheets].flatMap((sheet) =>
-        sheet.href ? [new URL(sheet.href).pathname] : [],
+      sheets: [...document.styleSheets].map((sheet) =>
+        sheet.href
+          ? `<link rel="stylesheet" href="${new URL(sheet.href).pathname}" />`
+          : `<style>${(sheet.ownerNode as HTMLStyleElement).textContent ?? ""}</style>`,
       ),
       frame: document.getElementById("root")?.innerHTML ?? "",
     }));
@@ -104,7 +108,7 @@ p.then(function(d){if(document.readyState==="loading")document.addEventListener(
       '<html lang="zh-CN"><head><meta charset="UTF-8" />',
       '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />',
       `<script>${fetchRows}</script>`,
-      ...sheets.map((href) => `<link rel="stylesheet" href="${href}" />`),
+      ...sheets,
       `</head><body><div id="root">${frame}</div></body></html>`,
     ].join("\n");
   } finally {

@@ -114,7 +114,7 @@ export function routeBoot(sourceRoot?: string): Plugin {
         const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         // The module's entry is the one index.html loads (conformance.html has an entry of its own).
-        const indexPage = String(html.source);
+        const indexPage = withoutTagSpacing(String(html.source));
         // (An entry chunk that only imports others Vite leaves out, writing their script elements instead.)
         const entries = chunks.filter((chunk) => indexPage.includes(`src="./${chunk.fileName}"`));
         const entryFiles = new Set<string>();
@@ -276,4 +276,21 @@ export function routeBoot(sourceRoot?: string): Plugin {
       },
     },
   };
+}
+
+/**
+ * The page without the white space between its tags (outside scripts): in the head and between the
+ * body's elements it draws nothing, but every run of it is a text node that the document keeps.
+ */
+export function withoutTagSpacing(page: string): string {
+  const parts = page.split(/(<script\b[\s\S]*?<\/script>)/);
+  return parts
+    .map((part, index) => {
+      if (index % 2 === 1) return part;
+      let spaced = part.replace(/>\s+</g, "><");
+      if (index > 0) spaced = spaced.replace(/^\s+</, "<");
+      if (index < parts.length - 1) spaced = spaced.replace(/>\s+$/, ">");
+      return spaced;
+    })
+    .join("");
 }
