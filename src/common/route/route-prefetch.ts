@@ -36,3 +36,37 @@ export function resetRoutePrefetch(): void {
   prefetchers.clear();
   asked.clear();
 }
+
+/** A piece of code loaded on demand once, and named so that a page can prefetch it. */
+export interface OnDemandCode<T> {
+  /** The code, loaded once; a failed load is tried again next time. */
+  load(): Promise<T>;
+  /** The code when it is already there, so that what needs it can run in the same task. */
+  loaded(): T | null;
+}
+
+/**
+ * Code that the first screen does not wait for (`importer`, a dynamic import), loaded the first
+ * time it is needed or when a page names `name` in `prefetchRoutes`.
+ */
+export function onDemandCode<T>(name: string, importer: () => Promise<T>): OnDemandCode<T> {
+  let loaded: T | null = null;
+  let loading: Promise<T> | null = null;
+  const load = (): Promise<T> => {
+    loading ??= importer().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  registerRoutePrefetch(name, () => load().then(noop, noop));
+  return { load, loaded: () => loaded };
+}
+
+function noop(): void {}

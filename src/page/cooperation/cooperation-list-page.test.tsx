@@ -12,7 +12,8 @@ vi.mock("../../core/platform", () => ({ isIOS: () => host.ios }));
 vi.mock("../../core/flutter-platform-bridge", () => ({
   FlutterPlatformBridge: { getInstance: () => ({ onBack: host.onBack }) },
 }));
-vi.mock("../../common/route/route-prefetch", () => ({
+vi.mock("../../common/route/route-prefetch", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../common/route/route-prefetch")>()),
   prefetchRoutes: () => {},
   registerRoutePrefetch: () => {},
 }));
