@@ -7,6 +7,7 @@ import { NativeImageOptions, NativeMediaType } from "../model/native-image-optio
 import { AppEnv, EnvConfig, EnvType } from "./env-config";
 import { FlutterPlatformBridge } from "./flutter-platform-bridge";
 import { hostChannel } from "./host-transport";
+import { selectAndUploadFromPhotos } from "./photo-pick";
 import { type FakeHostWindow, fakeHostWindow } from "./testing/fake-host-window";
 
 let win: FakeHostWindow;
@@ -177,127 +178,50 @@ describe("FlutterPlatformBridge", () => {
   });
 
   describe("selectAndUploadFromPhotos", () => {
-    it("sends the image default with no options", async () => {
-      const result = bridge.selectAndUploadFromPhotos();
-      expect(lastCall()).toMatchObject({
-        method: "selectAndUploadFromPhotos",
-        arguments: { displayMediaType: "image", imageOptions: null },
-      });
-      expect(Object.keys(lastCall().arguments as object)).toEqual(["displayMediaType", "imageOptions"]);
-      answer("https://img.test/a.png");
-      await expect(result).resolves.toBe("https://img.test/a.png");
-      expect(debugLog).toHaveBeenCalledWith("上传成功 https://img.test/a.png");
-    });
-
-    it("sends a video request and the options map in its key order", async () => {
-      const options = new NativeImageOptions({
-        directory: "service/provider/",
-        isOss: true,
-        useOriginalImage: false,
-        clippingWidth: 16,
-        clippingHeight: undefined,
-      });
-      void bridge.selectAndUploadFromPhotos({
+    it("is the pages' picker: the same call, the same answer", async () => {
+      const result = bridge.selectAndUploadFromPhotos({
         displayMediaType: NativeMediaType.video,
-        imageOptions: options,
+        imageOptions: new NativeImageOptions({
+          directory: "service/provider/",
+          isOss: false,
+          useOriginalImage: true,
+          clippingWidth: 3,
+          clippingHeight: 2,
+        }),
       });
-      const args = lastCall().arguments as { imageOptions: Record<string, unknown> };
-      expect(args).toEqual({
+      await vi.waitFor(() => expect(lastCall()?.method).toBe("selectAndUploadFromPhotos"));
+      expect(lastCall().arguments).toEqual({
         displayMediaType: "video",
         imageOptions: {
           directory: "service/provider/",
-          isOss: true,
-          useOriginalImage: false,
-          clippingWidth: 16,
-          clippingHeight: null,
+          isOss: false,
+          useOriginalImage: true,
+          clippingWidth: 3,
+          clippingHeight: 2,
         },
       });
-      expect(Object.keys(args.imageOptions)).toEqual([
-        "directory",
-        "isOss",
-        "useOriginalImage",
-        "clippingWidth",
-        "clippingHeight",
-      ]);
+      answer("/media/uploads/a.mp4");
+      await expect(result).resolves.toBe("/media/uploads/a.mp4");
     });
 
-    it("sends {displayMediaType: video, imageOptions: null} for a video without options", () => {
-      void bridge.selectAndUploadFromPhotos({ displayMediaType: NativeMediaType.video });
-      expect(lastCall().arguments).toEqual({ displayMediaType: "video", imageOptions: null });
-    });
-
-    it.each([
-      ["null", () => answer(null)],
-      ["a number", () => answer(3)],
-      ["an error reply", () => fail("cancelled")],
-    ])("answers an empty text for %s and never raises", async (_name, act) => {
-      const result = bridge.selectAndUploadFromPhotos();
-      act();
-      await expect(result).resolves.toBe("");
-    });
-
-    it("logs the null answer as null", async () => {
-      const result = bridge.selectAndUploadFromPhotos();
-      answer(null);
-      await result;
-      expect(debugLog).toHaveBeenCalledWith("上传成功 null");
-    });
-
-    it("answers an empty text without a host", async () => {
-      use("none");
-      await expect(bridge.selectAndUploadFromPhotos()).resolves.toBe("");
-    });
-
-    describe("a system back while a pick waits", () => {
+    it("is given up by a system back with the pages' picks", async () => {
       const container = vi.fn(() => null);
-      const back = (id: number) =>
-        win.moduleHost?.receive(
-          JSON.stringify({ kind: "call", channel: "PageContainer", id, method: "back", arguments: {} }),
+      hostChannel.setCallHandler("PageContainer", container);
+      try {
+        const own = selectAndUploadFromPhotos();
+        const viaBridge = bridge.selectAndUploadFromPhotos();
+        await vi.waitFor(() =>
+          expect(win.sent.filter((m) => m.method === "selectAndUploadFromPhotos")).toHaveLength(2),
         );
-      const replies = () => win.sent.filter((m) => m.kind === "reply");
-
-      beforeEach(() => {
-        container.mockClear();
-        hostChannel.setCallHandler("PageContainer", container);
-      });
-      afterEach(() => hostChannel.setCallHandler("PageContainer", undefined));
-
-      it("gives up every waiting pick, is answered null and does not reach the container", async () => {
-        const first = bridge.selectAndUploadFromPhotos();
-        const firstId = lastCall().id;
-        const second = bridge.selectAndUploadFromPhotos({ displayMediaType: NativeMediaType.video });
-        back(70);
-        await expect(first).resolves.toBe("");
-        await expect(second).resolves.toBe("");
-        expect(replies()).toEqual([{ kind: "reply", channel: "PageContainer", id: 70, result: null }]);
+        win.moduleHost?.receive(
+          JSON.stringify({ kind: "call", channel: "PageContainer", id: 80, method: "back", arguments: {} }),
+        );
+        await expect(own).resolves.toBe("");
+        await expect(viaBridge).resolves.toBe("");
         expect(container).not.toHaveBeenCalled();
-        expect(debugLog).toHaveBeenCalledWith(
-          "selectAndUploadFromPhotos given up: a system back arrived before the host answered",
-        );
-        // The host's late answer to a pick given up is ignored; nothing is logged as uploaded.
-        win.moduleHost?.receive(
-          JSON.stringify({
-            kind: "reply",
-            channel: "FlutterPlatformBridge",
-            id: firstId,
-            result: "/late.png",
-          }),
-        );
-        expect(debugLog).not.toHaveBeenCalledWith("上传成功 /late.png");
-      });
-
-      it("reaches the container once no pick waits any more", async () => {
-        const pick = bridge.selectAndUploadFromPhotos();
-        answer("https://img.test/a.png");
-        await expect(pick).resolves.toBe("https://img.test/a.png");
-        back(71);
-        await vi.waitFor(() => expect(container).toHaveBeenCalledWith("back", {}));
-        // And the next pick is watched again.
-        const next = bridge.selectAndUploadFromPhotos();
-        back(72);
-        await expect(next).resolves.toBe("");
-        expect(container).toHaveBeenCalledTimes(1);
-      });
+      } finally {
+        hostChannel.setCallHandler("PageContainer", undefined);
+      }
     });
   });
 

@@ -1,11 +1,9 @@
-import { debugLog } from "../common/utils/debug-log";
 import { object2map } from "../common/utils/object-convert";
-import { textForm } from "../common/utils/text-form";
-import { type NativeImageOptions, NativeMediaType } from "../model/native-image-options";
 import { AppEnv, EnvConfig } from "./env-config";
 import { headerParamsOf } from "./header-params";
-import { BRIDGE_CHANNEL, CONTAINER_CHANNEL } from "./host-protocol";
+import { BRIDGE_CHANNEL } from "./host-protocol";
 import { hostChannel } from "./host-transport";
+import type { SelectAndUploadOptions } from "./photo-pick";
 
 /** One call from the host: its method name and its one argument value. */
 export interface MethodCall {
@@ -15,13 +13,6 @@ export interface MethodCall {
 
 /** Answers a call from the host; what it gives (nothing counts as null) becomes the reply. */
 export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
-
-export interface SelectAndUploadOptions {
-  /** Defaults to `NativeMediaType.image`. */
-  displayMediaType?: NativeMediaType;
-  /** Defaults to nothing (sent as null). */
-  imageOptions?: NativeImageOptions | null;
-}
 
 /** What the module asks of its native host. */
 export interface BridgeInterface {
@@ -44,8 +35,6 @@ export interface BridgeChannel {
     channel: string,
     handler: ((method: string, args: unknown) => Promise<unknown> | unknown) | undefined,
   ): void;
-  /** Looks at the host's calls of `method` first; true takes the call. Gives the removal. */
-  interceptCall(channel: string, method: string, interceptor: () => boolean): () => void;
   /** The call of `method` the page's early script made, once; undefined when there is none to take. */
   takeEarlyCall?(method: string): Promise<unknown> | undefined;
 }
@@ -55,12 +44,8 @@ export class FlutterPlatformBridge implements BridgeInterface {
 
   private readonly channel: BridgeChannel;
   private readonly handlers = new Map<string, MethodCallHandler>();
-  /** The picks waiting for the host's answer, each with its way to give up. */
-  private readonly openPicks = new Set<AbortController>();
   /** The "getHost" call in flight, shared by every request that waits for the addresses. */
   private hostCall: Promise<EnvConfig> | undefined;
-  /** Removes the watch on the host's system back; set while a pick waits. */
-  private releaseBackWatch: (() => void) | undefined;
 
   private constructor(channel: BridgeChannel) {
     this.channel = channel;
@@ -110,51 +95,19 @@ export class FlutterPlatformBridge implements BridgeInterface {
   }
 
   /**
-   * The host's picker covers the module while it is open, so a system back that reaches the
-   * module while a pick waits means the picker is gone without an answer (a host that lost the
-   * call, or one that never answers): that back gives up every waiting pick, which then give ""
-   * (nothing uploaded), and is taken by it, as an open dialog takes a back. A late answer to a pick
-   * given up is ignored. Any other failure gives "" as well; the caller never sees an error.
+   * The host's picker, for a caller that holds only the bridge: the pages that pick call
+   * photo-pick.ts's `selectAndUploadFromPhotos` themselves, and this is the same picker (one back
+   * gives up the picks of both), its code loaded with the first pick. A failed load gives "", as
+   * any failure of a pick does.
    */
-  async selectAndUploadFromPhotos({
-    displayMediaType = NativeMediaType.image,
-    imageOptions = null,
-  }: SelectAndUploadOptions = {}): Promise<string> {
-    const pick = new AbortController();
-    this.openPicks.add(pick);
-    this.releaseBackWatch ??= this.channel.interceptCall(CONTAINER_CHANNEL, "back", () => this.giveUpPicks());
+  async selectAndUploadFromPhotos(options?: SelectAndUploadOptions): Promise<string> {
+    let picker: typeof import("./photo-pick");
     try {
-      const reply = await this.channel.invoke(
-        BRIDGE_CHANNEL,
-        "selectAndUploadFromPhotos",
-        { displayMediaType, imageOptions: imageOptions ? imageOptions.toMap() : null },
-        pick.signal,
-      );
-      debugLog(`上传成功 ${textForm(reply)}`);
-      if (reply === null || reply === undefined) return "";
-      if (typeof reply !== "string") throw new TypeError(`the upload answered ${typeof reply}, not a text`);
-      return reply;
-    } catch (error) {
-      debugLog(
-        pick.signal.aborted
-          ? "selectAndUploadFromPhotos given up: a system back arrived before the host answered"
-          : `selectAndUploadFromPhotos failed: ${textForm(error)}`,
-      );
+      picker = await import("./photo-pick");
+    } catch {
       return "";
-    } finally {
-      this.openPicks.delete(pick);
-      if (this.openPicks.size === 0) {
-        this.releaseBackWatch?.();
-        this.releaseBackWatch = undefined;
-      }
     }
-  }
-
-  /** Gives up every waiting pick; true when there was one (the back is then taken). */
-  private giveUpPicks(): boolean {
-    if (this.openPicks.size === 0) return false;
-    for (const pick of [...this.openPicks]) pick.abort();
-    return true;
+    return picker.selectAndUploadFromPhotos(options);
   }
 
   /** The host's calls: a registered handler answers; any other method gets success without a value. */

@@ -9,21 +9,14 @@ const host = vi.hoisted(() => ({
   picks: [] as { args: unknown; answer: (url: string) => void }[],
 }));
 
-vi.mock("../../core/flutter-platform-bridge", () => ({
-  FlutterPlatformBridge: {
-    getInstance: () => ({
-      selectAndUploadFromPhotos: (options: {
-        displayMediaType: string;
-        imageOptions: { toMap(): unknown };
-      }) =>
-        new Promise<string>((resolve) => {
-          host.picks.push({
-            args: { displayMediaType: options.displayMediaType, imageOptions: options.imageOptions.toMap() },
-            answer: resolve,
-          });
-        }),
+vi.mock("../../core/photo-pick", () => ({
+  selectAndUploadFromPhotos: (options: { displayMediaType: string; imageOptions: { toMap(): unknown } }) =>
+    new Promise<string>((resolve) => {
+      host.picks.push({
+        args: { displayMediaType: options.displayMediaType, imageOptions: options.imageOptions.toMap() },
+        answer: resolve,
+      });
     }),
-  },
 }));
 
 const URLS = ["/media/a.jpg", "/media/b.jpg", "/media/c.jpg", "/media/d.jpg", "/media/e.jpg", "/media/f.jpg"];

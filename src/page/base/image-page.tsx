@@ -6,7 +6,7 @@ import { pushWithSharedElement, sharedElement } from "../../common/route/shared-
 import { imageSet } from "../../common/utils/image-asset";
 import { QDNetworkImage } from "../../common/widget/qd-network-image";
 import type { PageNavigator } from "../../container/types";
-import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
+import { selectAndUploadFromPhotos } from "../../core/photo-pick";
 import { NativeMediaType } from "../../model/native-image-options";
 import {
   appendPicked,
@@ -72,7 +72,7 @@ export function ImagePage(props: ImagePageProps): ReactNode {
   const add = async () => {
     const options = latest.current;
     const url = await exclusivePick(owner, () =>
-      FlutterPlatformBridge.getInstance().selectAndUploadFromPhotos({
+      selectAndUploadFromPhotos({
         displayMediaType: NativeMediaType.image,
         imageOptions: imagePickOptions(options),
       }),

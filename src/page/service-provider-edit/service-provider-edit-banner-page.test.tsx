@@ -9,15 +9,13 @@ const host = vi.hoisted(() => ({
 }));
 
 vi.mock("../../core/flutter-platform-bridge", () => ({
-  FlutterPlatformBridge: {
-    getInstance: () => ({
-      onBack() {},
-      selectAndUploadFromPhotos: (options: { imageOptions: { toMap(): unknown } }) =>
-        new Promise<string>((resolve) =>
-          host.picks.push({ options: options.imageOptions.toMap(), answer: resolve }),
-        ),
-    }),
-  },
+  FlutterPlatformBridge: { getInstance: () => ({ onBack() {} }) },
+}));
+vi.mock("../../core/photo-pick", () => ({
+  selectAndUploadFromPhotos: (options: { imageOptions: { toMap(): unknown } }) =>
+    new Promise<string>((resolve) =>
+      host.picks.push({ options: options.imageOptions.toMap(), answer: resolve }),
+    ),
 }));
 vi.mock("../../common/widget/toast/toast-utils", () => ({
   ToastUtils: { getInstance: () => ({ showText: (text: string) => host.toasts.push(text) }) },

@@ -5,7 +5,7 @@ import { BaseState } from "../../common/base/base-state";
 import { definePage } from "../../common/base/base-state-ful-widget";
 import { PageTitles } from "../../common/base/page-titles";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
-import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
+import { selectAndUploadFromPhotos } from "../../core/photo-pick";
 import { NativeMediaType } from "../../model/native-image-options";
 import { ImagePage } from "../base/image-page";
 import { appendPicked, canAddImage, exclusivePick } from "../base/image-page-logic";
@@ -89,7 +89,7 @@ export class _ServiceProviderEditBannerPageState extends BasePage(BaseState) {
     }
     // The grid's add tile shares this page's one pick at a time.
     const url = await exclusivePick(this, () =>
-      FlutterPlatformBridge.getInstance().selectAndUploadFromPhotos({
+      selectAndUploadFromPhotos({
         displayMediaType: NativeMediaType.image,
         imageOptions: bannerPickOptions(),
       }),

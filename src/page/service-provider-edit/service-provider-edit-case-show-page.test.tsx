@@ -4,8 +4,9 @@ import { ServiceProviderEditCaseShowPage } from "./service-provider-edit-case-sh
 import { leaveQuestionTests, openOnStack, typeInto } from "./testing/editor-on-stack";
 
 vi.mock("../../core/flutter-platform-bridge", () => ({
-  FlutterPlatformBridge: { getInstance: () => ({ onBack() {}, selectAndUploadFromPhotos: async () => "" }) },
+  FlutterPlatformBridge: { getInstance: () => ({ onBack() {} }) },
 }));
+vi.mock("../../core/photo-pick", () => ({ selectAndUploadFromPhotos: async () => "" }));
 
 const CASE = { title: "品牌升级", content: "全案策划", images: "/media/a.webp,/media/b.webp" };
 const titleField = () => screen.getByTestId("case-show-title-field") as HTMLInputElement;

@@ -23,10 +23,9 @@ vi.mock("../../common/http/fire", () => ({
   },
 }));
 vi.mock("../../core/flutter-platform-bridge", () => ({
-  FlutterPlatformBridge: {
-    getInstance: () => ({ selectAndUploadFromPhotos: () => h.upload(), onBack: h.onBack }),
-  },
+  FlutterPlatformBridge: { getInstance: () => ({ onBack: h.onBack }) },
 }));
+vi.mock("../../core/photo-pick", () => ({ selectAndUploadFromPhotos: () => h.upload() }));
 vi.mock("../../common/widget/toast/toast-utils", () => ({
   ToastUtils: class {
     showText(text: string) {

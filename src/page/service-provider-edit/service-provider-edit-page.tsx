@@ -23,7 +23,7 @@ import { CustomDialog, type CustomDialogHandle } from "../../common/widget/custo
 import { MaterialIcon } from "../../common/widget/icons";
 import "../../common/widget/page-icons";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
-import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
+import { selectAndUploadFromPhotos } from "../../core/photo-pick";
 import { NativeMediaType } from "../../model/native-image-options";
 import type { ServiceProviderAuditState } from "../../model/service-provider-audit-state";
 import type { ServiceProviderCaseModel } from "../../model/service-provider-case-model";
@@ -243,7 +243,7 @@ export class _ServiceProviderEditPageState extends BasePage(BaseState) {
   }
 
   async _pickLogo(): Promise<void> {
-    const url = await FlutterPlatformBridge.getInstance().selectAndUploadFromPhotos({
+    const url = await selectAndUploadFromPhotos({
       displayMediaType: NativeMediaType.image,
       imageOptions: logoImageOptions(),
     });
