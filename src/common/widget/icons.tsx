@@ -1,8 +1,4 @@
-import arrowBackSvg from "@material-design-icons/svg/filled/arrow_back.svg?raw";
 import arrowBackIosSvg from "@material-design-icons/svg/filled/arrow_back_ios.svg?raw";
-import arrowDownwardSvg from "@material-design-icons/svg/filled/arrow_downward.svg?raw";
-import arrowForwardSvg from "@material-design-icons/svg/filled/arrow_forward.svg?raw";
-import arrowUpwardSvg from "@material-design-icons/svg/filled/arrow_upward.svg?raw";
 import doneSvg from "@material-design-icons/svg/filled/done.svg?raw";
 import errorOutlineSvg from "@material-design-icons/svg/filled/error_outline.svg?raw";
 import expandMoreSvg from "@material-design-icons/svg/filled/expand_more.svg?raw";
@@ -16,10 +12,6 @@ function pathsOf(svg: string): string[] {
 
 const LIST_SOURCES = {
   arrow_back_ios: arrowBackIosSvg,
-  arrow_back: arrowBackSvg,
-  arrow_forward: arrowForwardSvg,
-  arrow_upward: arrowUpwardSvg,
-  arrow_downward: arrowDownwardSvg,
   done: doneSvg,
   error_outline: errorOutlineSvg,
   hourglass_empty: hourglassEmptySvg,
