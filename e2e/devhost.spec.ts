@@ -1,7 +1,7 @@
 import type { Frame } from "@playwright/test";
 import { SHOWCASE_PROVIDER_IDS } from "../server/seed/providers";
 import { RouteNames } from "../src/common/route/route-names";
-import { map2Uri } from "../src/common/utils/map-ext";
+import { map2Uri } from "../src/common/utils/map-uri";
 import { NativePath } from "../src/core/bridge/native-path";
 import {
   BRIDGE_CHANNEL,

@@ -1,4 +1,4 @@
-import { map2Uri } from "../common/utils/map-ext";
+import { map2Uri } from "../common/utils/map-uri";
 import { Store } from "../common/utils/store";
 import { NativePath } from "../core/bridge/native-path";
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL, parseHostMessage, replyMessage } from "../core/host-protocol";

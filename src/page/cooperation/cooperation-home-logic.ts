@@ -1,6 +1,6 @@
 // Plain rules of a service provider's home page: the banner's fade, the counters, the collect count,
 // the case grid's counts and toggle row, the playable video URL and the chat route. No view code.
-import { map2Uri } from "../../common/utils/map-ext";
+import { map2Uri } from "../../common/utils/map-uri";
 import { object2string } from "../../common/utils/object-convert";
 import { NativePath } from "../../core/bridge/native-path";
 import type { TimUserMo } from "../../model/tim-user-mo";
