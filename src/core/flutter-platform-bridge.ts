@@ -97,8 +97,9 @@ export class FlutterPlatformBridge implements BridgeInterface {
   /**
    * The host's picker, for a caller that holds only the bridge: the pages that pick call
    * photo-pick.ts's `selectAndUploadFromPhotos` themselves, and this is the same picker (one back
-   * gives up the picks of both), its code loaded with the first pick. A failed load gives "", as
-   * any failure of a pick does.
+   * gives up the picks of both). Its code is loaded here on demand, so that the list, which loads
+   * the bridge, does not load it; a page that picks has it already. A failed load gives "", as any
+   * failure of a pick does.
    */
   async selectAndUploadFromPhotos(options?: SelectAndUploadOptions): Promise<string> {
     let picker: typeof import("./photo-pick");
