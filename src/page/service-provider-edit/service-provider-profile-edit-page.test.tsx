@@ -4,8 +4,9 @@ import { ServiceProviderProfileEditPage } from "./service-provider-profile-edit-
 import { leaveQuestionTests, openOnStack, typeInto } from "./testing/editor-on-stack";
 
 vi.mock("../../core/flutter-platform-bridge", () => ({
-  FlutterPlatformBridge: { getInstance: () => ({ onBack() {}, selectAndUploadFromPhotos: async () => "" }) },
+  FlutterPlatformBridge: { getInstance: () => ({ onBack() {} }) },
 }));
+vi.mock("../../core/photo-pick", () => ({ selectAndUploadFromPhotos: async () => "" }));
 
 const RECORD = { id: 1001, companyProfile: "十年企业服务", videoUrl: "", videoImage: "/media/cover.webp" };
 const profileField = () => screen.getByTestId("profile-text-field") as HTMLTextAreaElement;

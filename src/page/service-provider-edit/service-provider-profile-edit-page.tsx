@@ -9,7 +9,7 @@ import { playableVideoUrl } from "../../common/widget/cooperation/profile-video"
 import { CustomDialog } from "../../common/widget/custom-dialog";
 import { ToastUtils } from "../../common/widget/toast/toast-utils";
 import { showVideoPlayerDialog } from "../../common/widget/video/show-video-player-dialog";
-import { FlutterPlatformBridge } from "../../core/flutter-platform-bridge";
+import { selectAndUploadFromPhotos } from "../../core/photo-pick";
 import { MaxInputEditTextPage } from "../base/max-input-edit-text-page";
 import { EditorLeaveGuard } from "./editor-leave-guard";
 import {
@@ -138,7 +138,7 @@ export class _ServiceProviderProfileEditPageState extends BasePage(BaseState) {
     if (this._uploading || this.isDisposed) return;
     this._uploading = true;
     try {
-      const url = await FlutterPlatformBridge.getInstance().selectAndUploadFromPhotos(
+      const url = await selectAndUploadFromPhotos(
         kind === "video" ? videoUploadRequest() : coverUploadRequest(),
       );
       if (url === "" || this.isDisposed) return;
