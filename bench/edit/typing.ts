@@ -44,7 +44,7 @@ import { rendererPids, Trace, type TraceEvent, traced } from "./trace";
 const KEYSTROKE_RATIO_LIMIT = 1.3;
 /** Main-thread work per keystroke in the editor: one frame at 60 Hz. */
 const KEYSTROKE_LIMIT_MS = 1000 / 60;
-const KEYSTROKES = 40;
+export const KEYSTROKES = 40;
 /**
  * Rounds of typing, each in a fresh session: the figure is the median over all their keystrokes,
  * so that one busy stretch of the machine (the load of a shared host comes and goes within minutes)
@@ -52,10 +52,10 @@ const KEYSTROKES = 40;
  */
 const TYPING_ROUNDS = 3;
 /** Between two keystrokes into one page; the other page's keystroke comes halfway. */
-const KEYSTROKE_GAP_MS = 250;
-const PLAIN_PATH = "/plain/textarea.html";
+export const KEYSTROKE_GAP_MS = 250;
+export const PLAIN_PATH = "/plain/textarea.html";
 
-interface Keystroke {
+export interface Keystroke {
   workMs: number;
   latencyMs: number;
   /** The work inside the keystroke's window by kind (`Trace.breakdown`). */
@@ -65,7 +65,7 @@ interface Keystroke {
 const INPUT_EVENTS = new Set(["keydown", "keypress", "beforeinput", "textInput", "input", "keyup"]);
 
 /** The input events of the page's main thread, grouped by keystroke. */
-function inputGroups(trace: Trace): TraceEvent[][] {
+export function inputGroups(trace: Trace): TraceEvent[][] {
   const dispatches = trace.events
     .filter(
       (e) =>
@@ -105,7 +105,7 @@ function pageChange(trace: Trace, group: TraceEvent[]): number | undefined {
 }
 
 /** The keystrokes of one page; with `counter`, each one waits for the editor's counter too. */
-function keystrokes(trace: Trace, counter: boolean): Keystroke[] {
+export function keystrokes(trace: Trace, counter: boolean): Keystroke[] {
   return inputGroups(trace).map((group) => {
     const first = group[0].ts / 1000;
     const lastEnd = Math.max(...group.map((e) => (e.ts + (e.dur ?? 0)) / 1000));
@@ -145,7 +145,7 @@ function pagesOf(events: TraceEvent[]): { editor: Trace; plain: Trace } {
 }
 
 /** Taps the field as a finger does, then puts the caret at the end of its text. */
-async function focusAtEnd(field: Locator): Promise<void> {
+export async function focusAtEnd(field: Locator): Promise<void> {
   await field.tap();
   await field.evaluate((el: HTMLTextAreaElement) => {
     el.focus();
