@@ -8,7 +8,13 @@ import { AppEnv, EnvConfig, EnvType } from "./env-config";
 import { FlutterPlatformBridge } from "./flutter-platform-bridge";
 import { hostChannel } from "./host-transport";
 import { selectAndUploadFromPhotos } from "./photo-pick";
-import { type FakeHostWindow, fakeHostWindow } from "./testing/fake-host-window";
+import {
+  answerLastCall,
+  type FakeHostWindow,
+  failLastCall,
+  fakeHostWindow,
+  lastCall as lastCallOf,
+} from "./testing/fake-host-window";
 
 let win: FakeHostWindow;
 
@@ -18,23 +24,9 @@ function use(transport: Parameters<typeof fakeHostWindow>[0]): void {
   vi.stubGlobal("window", win);
 }
 
-/** The last call the module posted. */
-function lastCall(): { id: number; method: string; arguments: unknown } {
-  const calls = win.sent.filter((m) => m.kind === "call");
-  return calls[calls.length - 1] as { id: number; method: string; arguments: unknown };
-}
-
-function answer(result: unknown): void {
-  win.moduleHost?.receive(
-    JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: lastCall().id, result }),
-  );
-}
-
-function fail(code: string): void {
-  win.moduleHost?.receive(
-    JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: lastCall().id, error: { code } }),
-  );
-}
+const lastCall = () => lastCallOf(win);
+const answer = (result: unknown) => answerLastCall(win, result);
+const fail = (code: string) => failLastCall(win, code);
 
 function hostCalls(method: string, args: unknown, id = 41): void {
   win.moduleHost?.receive(

@@ -6,7 +6,13 @@ import { debugLog } from "../common/utils/debug-log";
 import { NativeImageOptions, NativeMediaType } from "../model/native-image-options";
 import { hostChannel } from "./host-transport";
 import { selectAndUploadFromPhotos } from "./photo-pick";
-import { type FakeHostWindow, fakeHostWindow } from "./testing/fake-host-window";
+import {
+  answerLastCall,
+  type FakeHostWindow,
+  failLastCall,
+  fakeHostWindow,
+  lastCall as lastCallOf,
+} from "./testing/fake-host-window";
 
 let win: FakeHostWindow;
 
@@ -16,23 +22,9 @@ function use(transport: Parameters<typeof fakeHostWindow>[0]): void {
   vi.stubGlobal("window", win);
 }
 
-/** The last call the module posted. */
-function lastCall(): { id: number; method: string; arguments: unknown } {
-  const calls = win.sent.filter((m) => m.kind === "call");
-  return calls[calls.length - 1] as { id: number; method: string; arguments: unknown };
-}
-
-function answer(result: unknown): void {
-  win.moduleHost?.receive(
-    JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: lastCall().id, result }),
-  );
-}
-
-function fail(code: string): void {
-  win.moduleHost?.receive(
-    JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: lastCall().id, error: { code } }),
-  );
-}
+const lastCall = () => lastCallOf(win);
+const answer = (result: unknown) => answerLastCall(win, result);
+const fail = (code: string) => failLastCall(win, code);
 
 beforeEach(() => use("android"));
 

@@ -72,3 +72,28 @@ export function fakeHostWindow(
   }
   return win;
 }
+
+/** The last call the module posted through `win`. */
+export function lastCall(win: FakeHostWindow): { id: number; method: string; arguments: unknown } {
+  const calls = win.sent.filter((m) => m.kind === "call");
+  return calls[calls.length - 1] as { id: number; method: string; arguments: unknown };
+}
+
+/** The host answers the last bridge call with `result`. */
+export function answerLastCall(win: FakeHostWindow, result: unknown): void {
+  win.moduleHost?.receive(
+    JSON.stringify({ kind: "reply", channel: "FlutterPlatformBridge", id: lastCall(win).id, result }),
+  );
+}
+
+/** The host fails the last bridge call with the error `code`. */
+export function failLastCall(win: FakeHostWindow, code: string): void {
+  win.moduleHost?.receive(
+    JSON.stringify({
+      kind: "reply",
+      channel: "FlutterPlatformBridge",
+      id: lastCall(win).id,
+      error: { code },
+    }),
+  );
+}
