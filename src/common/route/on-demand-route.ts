@@ -2,6 +2,7 @@ import type { ContainerPage, PageRoute, RouteFactory, RouteSettings } from "../.
 import { debugLog } from "../utils/debug-log";
 import { textForm } from "../utils/text-form";
 import type { PageBuilder } from "./lazy-page";
+import { loadOnce } from "./route-prefetch";
 
 /** A route factory that can also start loading its page's code ahead of the first push. */
 export interface OnDemandRouteFactory extends RouteFactory {
@@ -22,30 +23,15 @@ export function onDemandRoute<M>(
   load: () => Promise<M>,
   make: (module: M, settings: RouteSettings) => ContainerPage,
 ): OnDemandRouteFactory {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const start = (): Promise<M> => {
-    if (!loading) {
-      loading = load().then(
-        (module) => {
-          loaded = module;
-          return module;
-        },
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-    }
-    return loading;
-  };
+  const code = loadOnce(load);
   const factory = (settings: RouteSettings) =>
-    new Route(settings, () =>
-      loaded !== undefined ? make(loaded, settings) : start().then((module) => make(module, settings)),
-    );
+    new Route(settings, () => {
+      const loaded = code.loaded();
+      return loaded !== null ? make(loaded, settings) : code.load().then((module) => make(module, settings));
+    });
   return Object.assign(factory, {
     prefetch: () =>
-      start().then(
+      code.load().then(
         () => undefined,
         (error: unknown) => debugLog(`prefetch failed: ${textForm(error)}`),
       ),

@@ -45,11 +45,8 @@ export interface OnDemandCode<T> {
   loaded(): T | null;
 }
 
-/**
- * Code that the first screen does not wait for (`importer`, a dynamic import), loaded the first
- * time it is needed or when a page names `name` in `prefetchRoutes`.
- */
-export function onDemandCode<T>(name: string, importer: () => Promise<T>): OnDemandCode<T> {
+/** Code loaded once by `importer` (a dynamic import); a failed load is tried again next time. */
+export function loadOnce<T>(importer: () => Promise<T>): OnDemandCode<T> {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
   const load = (): Promise<T> => {
@@ -65,8 +62,17 @@ export function onDemandCode<T>(name: string, importer: () => Promise<T>): OnDem
     );
     return loading;
   };
-  registerRoutePrefetch(name, () => load().then(noop, noop));
   return { load, loaded: () => loaded };
+}
+
+/**
+ * Code that the first screen does not wait for (`importer`, a dynamic import), loaded the first
+ * time it is needed or when a page names `name` in `prefetchRoutes`.
+ */
+export function onDemandCode<T>(name: string, importer: () => Promise<T>): OnDemandCode<T> {
+  const code = loadOnce(importer);
+  registerRoutePrefetch(name, () => code.load().then(noop, noop));
+  return code;
 }
 
 function noop(): void {}
