@@ -31,6 +31,13 @@ class _PlainState extends BasePage(BaseState) {
     return this.actions;
   }
 
+  /** Whether the content was in the document each time `didBuild` ran. */
+  builtWithContent: boolean[] = [];
+
+  override didBuild(): void {
+    this.builtWithContent.push(document.querySelector('[data-testid="content"]') !== null);
+  }
+
   override createView(): ReactNode {
     this.createViewCalls++;
     return <div data-testid="content">content</div>;
@@ -71,6 +78,14 @@ beforeEach(() => {
 });
 
 describe("page frame", () => {
+  it("tells the state after each build, once that build is in the document", () => {
+    const page = new PlainPage();
+    show(page);
+    expect(page.state.builtWithContent).toEqual([true]);
+    act(() => page.state.setState());
+    expect(page.state.builtWithContent).toEqual([true, true]);
+  });
+
   it("a page that never shows loading shows its content in the first frame", () => {
     show(new PlainPage());
     expect(screen.getByTestId("content")).toBeTruthy();

@@ -80,6 +80,9 @@ export abstract class BaseState {
   /** The page's whole view; runs on every rebuild. */
   abstract build(): ReactNode;
 
+  /** Runs after each build is in the document (after the browser has drawn it, as a view's effect does). */
+  didBuild(): void {}
+
   /** Rebuild requests, for `StateView`. */
   readonly subscribe = this._rebuilds.subscribe;
 

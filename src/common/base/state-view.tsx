@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect } from "react";
 import { useStore } from "../utils/use-store";
 import type { BaseState, PopGuard } from "./base-state";
 
@@ -11,7 +11,8 @@ export function usePageState(): BaseState | null {
 
 /** Renders a page state's view and renders it again at each `setState()`. */
 export function StateView({ state }: { state: BaseState }) {
-  useStore({ get: state.getVersion, subscribe: state.subscribe });
+  const version = useStore({ get: state.getVersion, subscribe: state.subscribe });
+  useEffect(() => state.didBuild(), [state, version]);
   return <PageStateContext.Provider value={state}>{state.build()}</PageStateContext.Provider>;
 }
 

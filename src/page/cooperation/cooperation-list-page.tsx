@@ -55,6 +55,8 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
   _isShowMask = false;
   /** 1 served objects, 2 provinces, 0 none chosen yet. */
   _maskKind = 0;
+  /** Rows came in: once they are drawn, the code of what they open is loaded while idle. */
+  private _prefetchAfterBuild = false;
   _serverObjList: CooperationListMaskItem[] = [];
   _provinceList: CooperationListMaskItem[] = [];
   _overlayEntry: OverlayEntry | null = null;
@@ -174,9 +176,15 @@ export class _CooperationListPageState extends ListBehavior(BasePage(BaseState))
       if (decision.status === "empty") this.showEmpty();
       else this.showNormal();
     });
+    if (decision.rows.length > 0) this._prefetchAfterBuild = true;
+  }
+
+  override didBuild(): void {
+    if (!this._prefetchAfterBuild) return;
+    this._prefetchAfterBuild = false;
     // Rows are on screen: a row's home page and the filter mask will open at once, and a later
     // failure's toast show at once, their code already there.
-    if (decision.rows.length > 0) prefetchRoutes(RouteNames.serviceProviderDetail, MASK_CODE, TOAST_CODE);
+    prefetchRoutes(RouteNames.serviceProviderDetail, MASK_CODE, TOAST_CODE);
   }
 
   async _getAddressList(): Promise<void> {
