@@ -11,8 +11,9 @@ export function usePageState(): BaseState | null {
 
 /** Renders a page state's view and renders it again at each `setState()`. */
 export function StateView({ state }: { state: BaseState }) {
-  const version = useStore({ get: state.getVersion, subscribe: state.subscribe });
-  useEffect(() => state.didBuild(), [state, version]);
+  useStore({ get: state.getVersion, subscribe: state.subscribe });
+  // Every render of this view is one build of the state's view.
+  useEffect(() => state.didBuild());
   return <PageStateContext.Provider value={state}>{state.build()}</PageStateContext.Provider>;
 }
 
